@@ -1,0 +1,17 @@
+// Where things live in a project folder, and the textual checks of paths against it.
+import { isAbsolute, join, relative, resolve, sep } from "node:path";
+import { MANIFEST_FILE } from "@quorvelle/shared";
+
+export function manifestPath(projectDir: string): string {
+  return join(projectDir, MANIFEST_FILE);
+}
+
+export function isDependencyPath(path: string): boolean {
+  return path.split(sep).includes("node_modules");
+}
+
+/** Textual (symlinks are not followed): the folder itself is not inside it. */
+export function isInsideProject(projectDir: string, candidate: string): boolean {
+  const rel = relative(resolve(projectDir), resolve(projectDir, candidate));
+  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+}

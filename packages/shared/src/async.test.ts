@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from "vitest";
+import { boundedWait, chainByKey, debounce, singleFlight, TimeoutError } from "./async";
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+describe("chainByKey", () => {
+  it("never overlaps tasks of one key, keeps order, and survives a failure", async () => {
+    const run = chainByKey<string>();
+    const log: string[] = [];
+    const task = (name: string, ms: number, fail = false) => async () => {
+      log.push(`start ${name}`);
+      await tick(ms);
+      log.push(`end ${name}`);
+      if (fail) throw new Error(name);
+      return name;
+    };
+    const a = run("k", task("a", 10, true));
+    const b = run("k", task("b", 1));
+    await expect(a).rejects.toThrow("a");
+    await expect(b).resolves.toBe("b");
+    expect(log).toEqual(["start a", "end a", "start b", "end b"]);
+  });
+
+  it("runs different keys side by side", async () => {
+    const run = chainByKey<string>();
+    const log: string[] = [];
+    const p1 = run("x", async () => {
+      log.push("x start");
+      await tick(10);
+      log.push("x end");
+    });
+    const p2 = run("y", async () => {
+      log.push("y start");
+    });
+    await Promise.all([p1, p2]);
+    expect(log).toEqual(["x start", "y start", "x end"]);
+  });
+});
+
+describe("debounce", () => {
+  it("fires once with the last arguments, and flush fires at once", () => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    const d = debounce(fn, 100);
+    d(1);
+    d(2);
+    vi.advanceTimersByTime(99);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(fn).toHaveBeenLastCalledWith(2);
+    d(3);
+    d.flush();
+    expect(fn).toHaveBeenLastCalledWith(3);
+    d(4);
+    d.cancel();
+    vi.advanceTimersByTime(200);
+    expect(fn).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+});
+
+describe("singleFlight", () => {
+  it("shares one running call and starts a new one after it settles", async () => {
+    let calls = 0;
+    const shared = singleFlight(async () => {
+      calls += 1;
+      await tick(5);
+      return calls;
+    });
+    const [a, b] = await Promise.all([shared(), shared()]);
+    expect([a, b, calls]).toEqual([1, 1, 1]);
+    expect(await shared()).toBe(2);
+  });
+});
+
+describe("boundedWait", () => {
+  it("answers in time, or fails with the given sentence", async () => {
+    await expect(boundedWait(Promise.resolve(7), 50, "late")).resolves.toBe(7);
+    const never = new Promise<never>(() => {});
+    const err: Error = await boundedWait(never, 10, "The probe took too long.").catch((e: Error) => e);
+    expect(err).toBeInstanceOf(TimeoutError);
+    expect(err.message).toBe("The probe took too long.");
+  });
+});

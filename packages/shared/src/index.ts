@@ -1,0 +1,8 @@
+// Records, schemas and pure helpers shared by the main process, the runtimes and the interface.
+export * from "./async";
+export * from "./manifest-schema";
+export * from "./frames";
+export * from "./desktop-constants";
+export * from "./mcp-catalog";
+export * from "./skill-meta";
+export * from "./brand-manifest";

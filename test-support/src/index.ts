@@ -1,0 +1,2 @@
+// Stand-ins and fixtures that tests start; dev only.
+export * from "./temp-dir";
