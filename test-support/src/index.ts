@@ -1,2 +1,3 @@
 // Stand-ins and fixtures that tests start; dev only.
 export * from "./temp-dir";
+export * from "./chromium";

@@ -6,3 +6,4 @@ export * from "./desktop-constants";
 export * from "./mcp-catalog";
 export * from "./skill-meta";
 export * from "./brand-manifest";
+export * from "./asset-url";

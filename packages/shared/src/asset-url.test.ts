@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { assetUrl, assetUrlPrefix, parseAssetUrl } from "./asset-url";
+
+const origin = "http://127.0.0.1:41298";
+const key = "3f2a9c1e-0000-4000-8000-00000000abcd";
+
+describe("asset URLs", () => {
+  it.each([
+    ["assets/logo.png", "assets/logo.png"],
+    ["assets/my logo #1.png", "assets/my%20logo%20%231.png"],
+    ["assets/ünï?.mp3", "assets/%C3%BCn%C3%AF%3F.mp3"],
+  ])("%j round-trips through its URL", (path, encoded) => {
+    const url = assetUrl(assetUrlPrefix(`${origin}/`, key), path);
+    expect(url).toBe(`${origin}/${key}/${encoded}`);
+    expect(parseAssetUrl(origin, url)).toEqual({ assetKey: key, path });
+  });
+
+  it.each([
+    ["not a url", null],
+    [`http://127.0.0.1:9/${key}/a.png`, null],
+    [`${origin}/`, null],
+    [`${origin}/${key}/%E0%A4%A`, null],
+    [`${origin}/${key}/..%2F..%2Fetc%2Fpasswd`, { assetKey: key, path: "../../etc/passwd" }],
+    [`${origin}/${key}`, { assetKey: key, path: "" }],
+  ])("parses %j as %j", (raw, parsed) => {
+    expect(parseAssetUrl(origin, raw)).toEqual(parsed);
+  });
+});

@@ -1,0 +1,19 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchTestChromium } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchTestChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("draws a page and WebGL in the system Chromium", async () => {
+  const page = await browser.newPage();
+  await page.setContent("<canvas id=c></canvas>");
+  const gl = await page.evaluate(() => !!(document.getElementById("c") as HTMLCanvasElement).getContext("webgl2"));
+  expect(gl).toBe(true);
+  expect(await page.evaluate(() => 6 * 7)).toBe(42);
+});
