@@ -1,0 +1,7 @@
+// The HyperFrames adapter: composition compile, timeline reading, audio-clip split and lint.
+export * from "./compile";
+export * from "./timeline";
+export * from "./split";
+export * from "./lint";
+export { RUNTIME_SLOT_ATTR, type MediaDurationProbe } from "./framework";
+export { HYPERFRAMES_VERSION, GSAP_VERSION } from "./versions";
