@@ -79,7 +79,20 @@ export function preambleOf(html: string): string {
 }
 
 export function serialize(document: Document, preamble: string): string {
-  return `${preamble}${document.documentElement.outerHTML}\n`;
+  let html = document.documentElement.outerHTML;
+  // The parser writes a title's text unescaped, so "&amp;copy;" would come back as "©" on the next read.
+  for (const title of Array.from(document.querySelectorAll("head > title"))) {
+    const raw = title.outerHTML;
+    const text = title.textContent ?? "";
+    const open = raw.slice(0, raw.length - text.length - "</title>".length);
+    const at = html.indexOf(raw);
+    if (at >= 0) html = html.slice(0, at) + open + escapeText(text) + "</title>" + html.slice(at + raw.length);
+  }
+  return `${preamble}${html}\n`;
+}
+
+function escapeText(text: string): string {
+  return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
 }
 
 /** Composition hosts around the element, up to (without) the root composition, whose start the reader ignores. */
