@@ -1,3 +1,4 @@
+import { readdir } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
 import {
@@ -168,7 +169,9 @@ describe("compileProject", () => {
   it("compiles the starter to a page that loads its runtime and GSAP locally", async () => {
     const dir = await tempDir();
     await writeStarterProject(dir);
+    const before = await readdir(dir, { recursive: true });
     const compiled = await compileProject(dir, OPTIONS);
+    expect(await readdir(dir, { recursive: true })).toEqual(before);
     expect(compiled).toMatchObject({ width: 1920, height: 1080, durationSeconds: 5 });
     expect(compiled.timeline.scenes).toEqual([
       { id: "scene-intro", label: "Intro", start: 0, duration: 5, file: "scenes/01-intro.html" },
@@ -208,10 +211,22 @@ describe("compileProject", () => {
     expect(process.env.HYPERFRAME_RUNTIME_URL).toBe("http://elsewhere.invalid/runtime.js");
   });
 
+  it("puts an inherited runtime address back after a failed compile", async () => {
+    const dir = await tempDir();
+    await writeProjectFiles(dir, {
+      "index.html": '<html><head></head><body><div data-composition-id="main"><audio id="bgm" src="a.mp3"></audio></div></body></html>',
+    });
+    process.env.HYPERFRAME_RUNTIME_URL = "http://elsewhere.invalid/runtime.js";
+    await expect(compileProject(dir, { ...OPTIONS, probeMediaDuration: () => Promise.reject(new Error("no")) })).rejects.toThrow("no");
+    expect(process.env.HYPERFRAME_RUNTIME_URL).toBe("http://elsewhere.invalid/runtime.js");
+    expect((await compileProject(dir, OPTIONS)).html).toContain('src="__qv/runtime.js"');
+  });
+
   it("fails without index.html and writes nothing", async () => {
     const dir = await tempDir();
     await writeProjectFiles(dir, { "scenes/01-intro.html": "<template></template>" });
     await expect(compileProject(dir, OPTIONS)).rejects.toThrow(new CompileError("No index.html in the project folder"));
+    expect((await readdir(dir, { recursive: true })).sort()).toEqual(["scenes", "scenes/01-intro.html"]);
   });
 
   // The framework passes on what the media probe throws, which makes a dependable failing compile.
