@@ -1,4 +1,5 @@
 import { bundleFixtureScript, launchTestChromium, openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from "@quorvelle/test-support";
+import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type * as Engine from "./index";
@@ -26,7 +27,10 @@ beforeAll(async () => {
   [browser, script, server] = await Promise.all([
     launchTestChromium(),
     bundleFixtureScript({ entry: new URL("./engine.fixture.ts", import.meta.url).pathname }),
-    startFixtureServer({ files: { "/tex.png": PNG, "/slow.png": PNG }, delays: { "/slow.png": 400 } }),
+    startFixtureServer({
+      files: { "/tex.png": PNG, "/slow.png": PNG, "/slow.ttf": readFileSync("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf") },
+      delays: { "/slow.png": 400, "/slow.ttf": 300 },
+    }),
   ]);
 });
 afterEach(async () => {
@@ -360,6 +364,76 @@ describe("mountThreeRenderHost", () => {
     expect(result.second).toBeLessThan(250);
     expect(result.draws).toBeGreaterThanOrEqual(2);
     expect(result.error).toBe(`stuck: still loading after 0.3 s: ${url}`);
+  });
+
+  it("captures a scene built with withFonts at the frame that was asked for while the fonts loaded", async () => {
+    const page = await open();
+    const result = await page.evaluate(async (url) => {
+      const { THREE } = window.QV;
+      const events: string[] = [];
+      const host = window.QV.mountThreeRenderHost({
+        container: document.getElementById("root")!,
+        fps: 30,
+        width: 64,
+        height: 36,
+        scenes: [
+          {
+            name: "title",
+            durationInFrames: 10,
+            build: (ctx) => {
+              const render = ctx.renderer.render.bind(ctx.renderer);
+              ctx.renderer.render = (scene, camera) => {
+                events.push(`draw ${scene.children.length}`);
+                render(scene, camera);
+              };
+              return window.QV.withFonts(ctx, [{ family: "Title Face", url }], () => {
+                ctx.scene.add(new THREE.Mesh(new THREE.PlaneGeometry(1, 1), new THREE.MeshBasicMaterial()));
+                events.push("built");
+                return ({ frame }: Engine.ThreeFrame) => void events.push(`frame ${frame}`);
+              });
+            },
+          },
+        ],
+      });
+      await host.setFrame(3);
+      return events;
+    }, server.urlOf("/slow.ttf"));
+    expect(result).toEqual(["draw 0", "built", "frame 3", "draw 1"]);
+  });
+
+  it("describes the active scene's objects in composition pixels", async () => {
+    const page = await open(2);
+    const described = await page.evaluate(async () => {
+      const { THREE } = window.QV;
+      const host = window.QV.mountThreeRenderHost({
+        container: document.getElementById("root")!,
+        fps: 30,
+        width: 400,
+        height: 200,
+        scenes: [
+          {
+            name: "cards",
+            durationInFrames: 10,
+            build: (ctx) => {
+              const camera = new THREE.OrthographicCamera(-200, 200, 100, -100, 0.1, 100);
+              camera.position.z = 10;
+              ctx.setCamera(camera);
+              const card = new THREE.Mesh(new THREE.PlaneGeometry(100, 50), new THREE.MeshBasicMaterial());
+              card.name = "hero card";
+              card.position.set(-50, 25, 0);
+              ctx.scene.add(card);
+            },
+          },
+        ],
+      });
+      const before = host.describeActiveScene();
+      await host.setFrame(0);
+      return { before, after: host.describeActiveScene() };
+    });
+    expect(described).toEqual({
+      before: [],
+      after: [{ id: "hero-card", type: "Mesh", left: 100, top: 50, width: 100, height: 50 }],
+    });
   });
 
   it("disposes once: the canvas goes, a second dispose does nothing", async () => {
