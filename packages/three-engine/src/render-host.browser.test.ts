@@ -226,6 +226,13 @@ describe("mountThreeRenderHost", () => {
             },
           },
           { name: "Async", durationInFrames: 5, build: async () => () => updates++ },
+          {
+            name: "Rejects",
+            durationInFrames: 5,
+            build: async () => {
+              throw new Error("late failure");
+            },
+          },
         ],
       });
       await host.setFrame(0);
@@ -237,7 +244,9 @@ describe("mountThreeRenderHost", () => {
       const updatesBefore = updates;
       await host.setFrame(11);
       await host.setFrame(12);
-      return { afterBuild, described, afterUpdate, updatesBefore, updates, last: host.getLastError() };
+      const afterAsync = host.getLastError();
+      await host.setFrame(15);
+      return { afterBuild, described, afterUpdate, updatesBefore, updates, afterAsync, last: host.getLastError() };
     });
     expect(result).toEqual({
       afterBuild: "Intro: boom",
@@ -245,7 +254,8 @@ describe("mountThreeRenderHost", () => {
       afterUpdate: "Outro: bad frame",
       updatesBefore: 1,
       updates: 1,
-      last: "Outro: bad frame",
+      afterAsync: "Outro: bad frame",
+      last: "Rejects: late failure",
     });
   });
 
@@ -335,7 +345,7 @@ describe("mountThreeRenderHost", () => {
         fps: 30,
         width: 64,
         height: 36,
-        waitBoundMs: 300,
+        waitBoundMs: 600,
         scenes: [
           {
             name: "stuck",
@@ -360,10 +370,10 @@ describe("mountThreeRenderHost", () => {
       const second = performance.now() - t1;
       return { first, second, draws, error: host.getLastError() };
     }, url);
-    expect(result.first).toBeGreaterThanOrEqual(280);
-    expect(result.second).toBeLessThan(250);
+    expect(result.first).toBeGreaterThanOrEqual(580);
+    expect(result.second).toBeLessThan(400);
     expect(result.draws).toBeGreaterThanOrEqual(2);
-    expect(result.error).toBe(`stuck: still loading after 0.3 s: ${url}`);
+    expect(result.error).toBe(`stuck: still loading after 0.6 s: ${url}`);
   });
 
   it("captures a scene built with withFonts at the frame that was asked for while the fonts loaded", async () => {
@@ -434,6 +444,50 @@ describe("mountThreeRenderHost", () => {
       before: [],
       after: [{ id: "hero-card", type: "Mesh", left: 100, top: 50, width: 100, height: 50 }],
     });
+  });
+
+  it("waits for the page to present a capture frame, except with drawing-buffer readback or in preview", async () => {
+    const page = await open();
+    const result = await page.evaluate(async () => {
+      const time = async (options: Partial<Engine.ThreeRenderHostOptions>) => {
+        const host = window.QV.mountThreeRenderHost({
+          container: document.getElementById("root")!,
+          scenes: [{ name: "x", durationInFrames: 5, build: () => undefined }],
+          fps: 30,
+          width: 64,
+          height: 36,
+          waitBoundMs: 600,
+          ...options,
+        });
+        const started = performance.now();
+        await host.setFrame(0);
+        const elapsed = performance.now() - started;
+        host.dispose();
+        return elapsed;
+      };
+      const frames: number[] = [];
+      const presented = await (async () => {
+        const original = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) => original((t) => (frames.push(t), cb(t)));
+        const elapsed = await time({});
+        window.requestAnimationFrame = original;
+        return elapsed;
+      })();
+      // A page that never runs animation frames (hidden) must not hold the capture for ever.
+      window.requestAnimationFrame = () => 0;
+      return {
+        presentedFrames: frames.length,
+        presented,
+        hidden: await time({}),
+        readback: await time({ readback: "drawing-buffer" }),
+        preview: await time({ mode: "preview" }),
+      };
+    });
+    expect(result.presentedFrames).toBe(2);
+    expect(result.presented).toBeLessThan(400);
+    expect(result.hidden).toBeGreaterThanOrEqual(580);
+    expect(result.readback).toBeLessThan(400);
+    expect(result.preview).toBeLessThan(400);
   });
 
   it("disposes once: the canvas goes, a second dispose does nothing", async () => {
