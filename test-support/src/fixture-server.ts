@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +52,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const files = new Map(Object.entries(options.files ?? {}));
   const delays = new Map(Object.entries(options.delays ?? {}));
   const requests: string[] = [];
+  const root = options.root === undefined ? undefined : resolve(options.root);
 
   const send = (res: ServerResponse, status: number, body: string | Uint8Array, path: string) => {
     res.writeHead(status, {
@@ -66,11 +67,9 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const lookup = async (path: string): Promise<string | Uint8Array | undefined> => {
     const inMemory = files.get(path);
     if (inMemory !== undefined) return inMemory;
-    if (!options.root) return undefined;
-    const full = normalize(join(options.root, path));
-    if (full !== options.root && !full.startsWith(options.root.endsWith(sep) ? options.root : options.root + sep)) {
-      return undefined;
-    }
+    if (!root) return undefined;
+    const full = normalize(join(root, path));
+    if (!full.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
     return readFile(full).catch(() => undefined);
   };
 

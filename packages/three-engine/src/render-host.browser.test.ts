@@ -490,6 +490,20 @@ describe("mountThreeRenderHost", () => {
     expect(result.preview).toBeLessThan(400);
   });
 
+  it("fails the mount when there is no WebGL context, leaving no canvas behind", async () => {
+    const page = await open();
+    const result = await page.evaluate(() => {
+      HTMLCanvasElement.prototype.getContext = () => null;
+      try {
+        window.QV.mountThreeRenderHost({ container: document.getElementById("root")!, scenes: [], fps: 30, width: 64, height: 36 });
+        return { threw: false, canvases: document.querySelectorAll("canvas").length };
+      } catch {
+        return { threw: true, canvases: document.querySelectorAll("canvas").length };
+      }
+    });
+    expect(result).toEqual({ threw: true, canvases: 0 });
+  });
+
   it("disposes once: the canvas goes, a second dispose does nothing", async () => {
     const page = await open();
     const result = await page.evaluate(() => {

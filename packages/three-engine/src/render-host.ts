@@ -111,7 +111,14 @@ export function mountThreeRenderHost(options: ThreeRenderHostOptions): ThreeRend
   Object.assign(canvas.style, { position: "absolute", inset: "0", width: "100%", height: "100%" });
   container.appendChild(canvas);
 
-  const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true });
+  let renderer: WebGLRenderer;
+  try {
+    renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true });
+  } catch (error) {
+    // No WebGL context: the mount fails, without leaving a dead canvas behind.
+    canvas.remove();
+    throw error;
+  }
   let pixelRatio = options.pixelRatio ?? capturePixelRatio();
   renderer.setPixelRatio(pixelRatio);
   renderer.setSize(width, height, false);
