@@ -21,17 +21,12 @@ describe("bezier", () => {
     expect(ease(1.3)).toBe(1);
   });
 
-  it("falls back to bisection where Newton meets a flat slope and still lands on the curve", () => {
-    // x1 = x2 = 1 makes X'(t) vanish near t = 1, where Newton stops.
+  it("falls back to bisection where Newton meets a flat slope, landing on the curve", () => {
+    // With x1 = x2 = 1, X(t) = 1 − (1 − t)³ and X′ vanishes near t = 1: Newton stops at once for x = 0.9999,
+    // far from the answer, and only bisection finds t = 1 − ∛0.0001.
     const ease = bezier(1, 0, 1, 1);
-    for (const x of [0.1, 0.5, 0.9, 0.999]) {
-      const y = ease(x);
-      expect(Number.isFinite(y)).toBe(true);
-      expect(y).toBeGreaterThanOrEqual(0);
-      expect(y).toBeLessThanOrEqual(1);
-    }
-    // Monotone in x, as any curve with x control points inside [0, 1] is.
-    expect(ease(0.9)).toBeGreaterThan(ease(0.5));
+    const t = 1 - Math.cbrt(1e-4);
+    expect(ease(0.9999)).toBeCloseTo(-2 * t ** 3 + 3 * t ** 2, 4);
   });
 });
 
