@@ -1,4 +1,5 @@
 // A number in [0, 1) hashed from a seed: the same seed gives the same number on every page and every run.
+import { formatNumber } from "./number-format";
 
 const SEED_BASIS = 0x6a09e667;
 const MIX = 0xcc9e2d51;
@@ -7,7 +8,7 @@ const FINAL_2 = 0xc2b2ae35;
 
 export function random(seed: number | string): number {
   // Numbers hash as scene code writes them, so 7 and "7" give the same value (and -0 the same as 0).
-  const text = typeof seed === "string" ? seed : Object.is(seed, -0) ? "0" : String(seed);
+  const text = typeof seed === "string" ? seed : formatNumber(seed);
   let h = SEED_BASIS ^ text.length;
   for (let i = 0; i < text.length; i++) {
     h = Math.imul(h ^ text.charCodeAt(i), MIX);

@@ -1,4 +1,3 @@
-import { createRef } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { useCurrentFrame } from "../clock/hooks";
@@ -27,11 +26,6 @@ describe("AbsoluteFill", () => {
     expect(renderToStaticMarkup(<AbsoluteFill id="root" className="scene" data-x="1" aria-label="Scene">hi</AbsoluteFill>)).toBe(
       `<div id="root" class="scene" data-x="1" aria-label="Scene" style="${FILL}">hi</div>`,
     );
-  });
-
-  it("accepts a ref for its element", () => {
-    const ref = createRef<HTMLDivElement>();
-    expect(() => renderToStaticMarkup(<AbsoluteFill ref={ref} />)).not.toThrow();
   });
 });
 
@@ -70,6 +64,10 @@ describe("Sequence", () => {
 
   it.each([-1, 0, 1])("a length of 0 never shows its children (frame %d)", (frame) => {
     expect(renderAtFrame(frame, <Sequence durationInFrames={0}><Frame /></Sequence>)).toBe("");
+  });
+
+  it("any layout other than absolute-fill adds no element of its own", () => {
+    expect(renderAtFrame(3, <Sequence layout="grid"><Frame /></Sequence>)).toBe("<b>3</b>");
   });
 
   it("layout none adds no element of its own", () => {

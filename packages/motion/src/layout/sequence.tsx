@@ -10,7 +10,7 @@ export interface SequenceProps {
   /** Length of the window; without one the window never ends. */
   durationInFrames?: number;
   /** "absolute-fill" wraps the children in an AbsoluteFill; any other value (the library uses "none") adds no element. */
-  layout?: "absolute-fill" | "none";
+  layout?: "absolute-fill" | "none" | (string & {});
   children?: ReactNode;
 }
 
