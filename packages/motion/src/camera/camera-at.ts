@@ -1,11 +1,10 @@
 // The camera state at a frame: keyframe segments, smooth or straight moves, sway, then the world limits.
-import { clamp01, DEFAULT_CAMERA_EASE, lerp } from "./constants";
+import { CAMERA_DEFAULTS, clamp01, DEFAULT_CAMERA_EASE, lerp } from "./constants";
 import { clampCamera } from "./footprint";
 import { applyOverride, resolveCameraKeyframes, stateOf } from "./keyframes";
 import { smoothPathMaxWidth, vanWijkPath } from "./smooth-path";
 import { driftOffset, shakeOffset } from "./sway";
 import { clampTilt } from "./tilt";
-import { CAMERA_DEFAULTS } from "./constants";
 import type { CameraAtOptions, CameraGeometry, CameraKeyframe, CameraState, ResolvedCameraKeyframe } from "./types";
 
 /** State between keyframes a and b at eased time t (which may leave 0..1 when the ease overshoots). */
