@@ -3,7 +3,7 @@ import * as motion from "./index";
 
 // Every name the library may export, by area. Areas built by later work join BUILT as they land; when all have
 // landed the module exports exactly this list.
-const SPECIFIED = {
+const PUBLIC_NAMES = {
   clock: [
     "FrameContext", "VideoConfigContext", "RenderModeContext", "PlayingContext", "SequenceDurationContext",
     "useCurrentFrame", "useVideoConfig", "useRenderMode", "useIsPlaying", "useSequenceDuration", "useWindowDuration",
@@ -26,20 +26,20 @@ const SPECIFIED = {
   confetti: ["Confetti"],
 } as const;
 
-const BUILT: (keyof typeof SPECIFIED)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
+const BUILT: (keyof typeof PUBLIC_NAMES)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
 
 describe("public surface", () => {
-  it("has 66 specified names in all", () => {
-    expect(Object.values(SPECIFIED).flat()).toHaveLength(66);
+  it("has 66 public names in all", () => {
+    expect(Object.values(PUBLIC_NAMES).flat()).toHaveLength(66);
   });
 
-  it("exports only specified names", () => {
-    const allowed = new Set<string>(Object.values(SPECIFIED).flat());
+  it("exports nothing outside the public names", () => {
+    const allowed = new Set<string>(Object.values(PUBLIC_NAMES).flat());
     expect(Object.keys(motion).filter((name) => !allowed.has(name))).toEqual([]);
   });
 
   it.each(BUILT)("exports every name of %s", (area) => {
-    for (const name of SPECIFIED[area]) expect(motion, name).toHaveProperty(name);
+    for (const name of PUBLIC_NAMES[area]) expect(motion, name).toHaveProperty(name);
   });
 
   it("keeps the internals internal", () => {
