@@ -86,8 +86,11 @@ async function forkLocked({ projectDir, fork, name, after, replace }: ForkSceneI
   }
   if (!TEMPLATE_SLUG.test(fork.template)) throw new ProjectError(`Not a template id: ${fork.template}`);
   if (fork.files.length === 0) throw new ProjectError(`${fork.id} carries no files`);
+  const seen = new Set<string>();
   for (const file of fork.files) {
     if (!isSafeForkPath(file.path)) throw new ProjectError(`${fork.id} carries an unsafe path: ${file.path}`);
+    if (seen.has(file.path)) throw new ProjectError(`${fork.id} carries ${file.path} twice`);
+    seen.add(file.path);
   }
   const durationInFrames = convertedLength(fork, manifest.fps);
 
@@ -101,16 +104,16 @@ async function forkLocked({ projectDir, fork, name, after, replace }: ForkSceneI
     }
   }
 
-  const paths = new Set(fork.files.map((file) => file.path));
-  const destinations = new Map<string, string>();
-  for (const [index, file] of fork.files.entries()) {
-    destinations.set(file.path, index === 0 ? sceneFile : destinationOf(file.path, fork.template));
-  }
-  await checkDestinations(projectDir, fork, destinations);
+  const paths: ReadonlySet<string> = seen;
+  const pairs = fork.files.map(
+    (file, index) => [file.path, index === 0 ? sceneFile : destinationOf(file.path, fork.template)] as const,
+  );
+  await checkDestinations(projectDir, fork, pairs);
+  const destinations = new Map(pairs);
 
   const planned: PlannedFile[] = [];
-  for (const file of fork.files) {
-    const destination = destinations.get(file.path)!;
+  for (const [index, file] of fork.files.entries()) {
+    const destination = pairs[index][1];
     const bytes =
       file.encoding === "text"
         ? Buffer.from(
@@ -240,8 +243,11 @@ function destinationOf(path: string, template: string): string {
  * on one path, a file where another needs a folder, an existing folder or file in the way, or a folder that is a
  * link leading out of the project.
  */
-async function checkDestinations(projectDir: string, fork: SceneFork, destinations: ReadonlyMap<string, string>) {
-  const bySource = [...destinations.entries()];
+async function checkDestinations(
+  projectDir: string,
+  fork: SceneFork,
+  bySource: ReadonlyArray<readonly [source: string, destination: string]>,
+) {
   const taken = new Map<string, string>();
   for (const [source, destination] of bySource) {
     const other = taken.get(destination);
