@@ -280,6 +280,23 @@ describe("createProject: names, frame rates and empty mode", () => {
     expect(await tree(join(dir, "scenes"))).toEqual(["01-intro.tsx"]);
   });
 
+  it("a portrait HyperFrames project carries its size into every file", async () => {
+    const dir = join(await tempDir(), "p");
+    await createProject({ dir, name: "Tall", engine: "hyperframes", hyperframes: HF, width: 1080, height: 1920, fps: 25 });
+    expect(JSON.parse(await read(dir, "hyperframes.json"))).toEqual({
+      name: "Tall",
+      version: "0.8.155",
+      entry: "index.html",
+      width: 1080,
+      height: 1920,
+      fps: 25,
+    });
+    expect(await read(dir, "index.html")).toMatch(/data-composition-id="main"\s+data-start="0"\s+data-width="1080"\s+data-height="1920"/);
+    const starter = await read(dir, "scenes/01-intro.html");
+    expect(starter).toMatch(/data-width="1080"\s+data-height="1920"/);
+    expect(starter).toMatch(/width: 248px;/);
+  });
+
   it("a HyperFrames project in empty mode still gets its composition and starter", async () => {
     const dir = join(await tempDir(), "p");
     const manifest = await createProject({ dir, engine: "hyperframes", hyperframes: HF, empty: true, fps: 24 });

@@ -28,7 +28,7 @@ export function renderReadme(projectName: string, engine: ProjectEngine = "react
     `# ${projectName}`,
     "This video is written as code. Every frame is a pure function of time, so the preview you watch and the MP4 you export are the same rendering, done twice.",
     "## Open it",
-    `Install [Quorvelle](${QUORVELLE_WEB_URL}), then, from this folder:`,
+    `[Install the Quorvelle desktop app](${QUORVELLE_WEB_URL}), then run this from the folder:`,
     "```sh\nquorvelle .\n```",
     "That opens the project, plays it and hands it to your coding agent. Export to MP4 from the editor.",
   ];
