@@ -94,6 +94,12 @@ describe("forkScene: the new scene's file name", () => {
     expect((await files(dir)).at(-1)).toBe(expected);
   });
 
+  it("counts a link that leads nowhere as taken", async () => {
+    const dir = await makeProject();
+    await symlink(join(dir, "nowhere.tsx"), join(dir, "scenes/03-launch.tsx"));
+    expect((await forkScene({ projectDir: dir, fork: makeFork() })).file).toBe("scenes/04-launch.tsx");
+  });
+
   it("a replaced scene hands its number and its place to the new one and is deleted", async () => {
     const dir = await makeProject();
     const result = await forkScene({ projectDir: dir, fork: makeFork(), replace: "scenes/02-demo.tsx" });
@@ -207,6 +213,12 @@ describe("forkScene: refusals leave the project untouched", () => {
     ["an absolute path", {}, ...unsafe("/x.tsx")],
     ["a dot folder", {}, ...unsafe(".hidden/x.tsx")],
     ["an empty path", {}, ...unsafe("")],
+    [
+      "a path that is not text",
+      {},
+      { fork: makeFork({ files: [{ path: 7, encoding: "text", contents: "" } as unknown as SceneForkFile] }) },
+      "t/launch carries an unsafe path: 7",
+    ],
     [
       "a supporting file with an unsafe path",
       {},

@@ -1,5 +1,5 @@
 // Copies a template's scene and the files it imports into a project, and puts the scene on the timeline.
-import { mkdir, readFile, realpath, rm, stat, writeFile } from "node:fs/promises";
+import { lstat, mkdir, readFile, realpath, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, posix, sep } from "node:path";
 import {
   COMPONENTS_DIR,
@@ -168,15 +168,20 @@ async function forkLocked({ projectDir, fork, name, after, replace }: ForkSceneI
   }
   await writeManifest(projectDir, next);
   // Deleted only once the manifest no longer lists it, so a failed write never leaves an entry without its file.
-  if (replaced && !scenes.some((scene) => scene.file === replaced.file)) {
-    if (isInsideProject(projectDir, replaced.file)) await rm(join(projectDir, replaced.file), { force: true });
-    result.removed.push(replaced.file);
+  if (replaced && !scenes.some((scene) => scene.file === replaced.file) && isInsideProject(projectDir, replaced.file)) {
+    // The fork has happened by now; a file that cannot be removed is simply not reported as removed.
+    const gone = await rm(join(projectDir, replaced.file), { force: true }).then(
+      () => true,
+      () => false,
+    );
+    if (gone) result.removed.push(replaced.file);
   }
   return result;
 }
 
-function isSafeForkPath(path: string): boolean {
+function isSafeForkPath(path: unknown): boolean {
   return (
+    typeof path === "string" &&
     posix.normalize(path) === path &&
     !path.startsWith("..") &&
     !posix.isAbsolute(path) &&
@@ -289,8 +294,9 @@ async function readIfFile(path: string): Promise<Buffer | null> {
   }
 }
 
+/** A link counts even when it leads nowhere, since an exclusive create could not take its name. */
 async function exists(path: string): Promise<boolean> {
-  return (await stat(path).catch(() => null)) !== null;
+  return (await lstat(path).catch(() => null)) !== null;
 }
 
 function warningsFor(fork: SceneFork, manifest: ProjectManifest): string[] {
