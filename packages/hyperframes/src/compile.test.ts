@@ -13,8 +13,8 @@ import {
   rewriteCdnScripts,
   type CompileOptions,
 } from "./compile";
-import { HYPERFRAMES_VERSION } from "./versions";
-import { starterIndexHtml, writeProjectFiles, writeStarterProject } from "./fixtures/starter";
+import { HYPERFRAMES_VERSION } from "@quorvelle/project";
+import { createStarterProject, writeProjectFiles, writeStarterProject } from "./fixtures/starter";
 
 const SLOT = '<script data-hyperframes-preview-runtime="1" src=""></script>';
 const NO_SLOT = "The compiler produced no runtime slot — is this a HyperFrames composition?";
@@ -166,9 +166,12 @@ describe("compileProject", () => {
     else process.env.HYPERFRAME_RUNTIME_URL = savedRuntimeUrl;
   });
 
-  it("compiles the starter to a page that loads its runtime and GSAP locally", async () => {
+  it.each([
+    ["the created starter", createStarterProject],
+    ["the small fixture", writeStarterProject],
+  ])("compiles %s to a page that loads its runtime and GSAP locally", async (_, make) => {
     const dir = await tempDir();
-    await writeStarterProject(dir);
+    await make(dir);
     const before = await readdir(dir, { recursive: true });
     const compiled = await compileProject(dir, OPTIONS);
     expect(await readdir(dir, { recursive: true })).toEqual(before);
@@ -285,7 +288,7 @@ describe("compileProject", () => {
 
   it("takes a 1080 by 1920 starter's size from its root", async () => {
     const dir = await tempDir();
-    await writeProjectFiles(dir, { "index.html": starterIndexHtml(1080, 1920) });
+    await createStarterProject(dir, { width: 1080, height: 1920 });
     expect(await compileProject(dir, OPTIONS)).toMatchObject({ width: 1080, height: 1920, durationSeconds: 5 });
   });
 });

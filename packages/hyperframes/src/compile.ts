@@ -1,12 +1,12 @@
 // Compiling a HyperFrames project folder into one page that loads without network, and its preview and render forms.
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
+import { HYPERFRAMES_ENTRY, HYPERFRAMES_VERSION } from "@quorvelle/project";
 import { loadHyperframes, RUNTIME_SLOT_ATTR, type MediaDurationProbe } from "./framework";
 import { readTimeline, type CompositionTimeline } from "./timeline";
-import { HYPERFRAMES_VERSION } from "./versions";
 
 /** The root composition, relative to the project folder. */
-export const ENTRY_FILE = "index.html";
+export const ENTRY_FILE = HYPERFRAMES_ENTRY;
 
 /** A failed compile; the message is the sentence shown as the composition's compile error. */
 export class CompileError extends Error {

@@ -4,4 +4,3 @@ export * from "./timeline";
 export * from "./split";
 export * from "./lint";
 export { RUNTIME_SLOT_ATTR, type MediaDurationProbe } from "./framework";
-export { HYPERFRAMES_VERSION, GSAP_VERSION } from "./versions";

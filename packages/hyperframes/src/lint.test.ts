@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
 import { formatFinding, lintProject, listScenes, type LintFinding } from "./lint";
-import { starterIndexHtml, starterSceneHtml, writeProjectFiles, writeStarterProject } from "./fixtures/starter";
+import { createStarterProject, starterIndexHtml, starterSceneHtml, writeProjectFiles, writeStarterProject } from "./fixtures/starter";
 
 const tempDir = useTempDirs("qv-hf-lint-");
 
@@ -36,9 +36,12 @@ describe("listScenes", () => {
 });
 
 describe("lintProject", () => {
-  it("lints the starter with no errors", async () => {
+  it.each([
+    ["the created starter", createStarterProject],
+    ["the small fixture", writeStarterProject],
+  ])("lints %s with no errors", async (_, make) => {
     const dir = await tempDir();
-    await writeStarterProject(dir);
+    await make(dir);
     const report = await lintProject(dir);
     expect(report).toMatchObject({ ok: true, errorCount: 0 });
     expect(report.warningCount).toBe(report.findings.filter((f) => f.severity === "warning").length);
