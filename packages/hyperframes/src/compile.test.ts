@@ -13,7 +13,7 @@ import {
   rewriteCdnScripts,
   type CompileOptions,
 } from "./compile";
-import { HYPERFRAMES_VERSION } from "@quorvelle/project";
+import { GSAP_VERSION, gsapCdnUrl, HYPERFRAMES_VERSION } from "@quorvelle/project";
 import { createStarterProject, writeProjectFiles, writeStarterProject } from "./fixtures/starter";
 
 const SLOT = '<script data-hyperframes-preview-runtime="1" src=""></script>';
@@ -70,6 +70,10 @@ describe("rewriteCdnScripts", () => {
     ["a capitalised host", "https://CDN.jsdelivr.net/npm/gsap@3.15.0/dist/gsap.min.js"],
   ])("leaves %s alone", (_, html) => {
     expect(rewriteCdnScripts(html, to)).toBe(html);
+  });
+
+  it("recognises the address that new projects and the authoring guide load GSAP from", () => {
+    expect(rewriteCdnScripts(`<script src="${gsapCdnUrl(GSAP_VERSION)}"></script>`, to)).toBe(`<script src="${to}"></script>`);
   });
 
   it("inserts the local address literally", () => {
