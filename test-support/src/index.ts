@@ -4,3 +4,4 @@ export * from "./chromium";
 export * from "./fixture-page";
 export * from "./fixture-server";
 export * from "./fixture-projects";
+export * from "./capture-driver";

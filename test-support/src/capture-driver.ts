@@ -1,0 +1,123 @@
+// A small driver of the capture page protocol for tests and benchmarks: blank page shell as a data URL, the page
+// script, `__qvInit` with the payload, then `setFrame` and a JPEG capture per frame, one call at a time.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+export interface CapturePageOptions {
+  /** The document loaded before the page script (the app's page shell). */
+  shell: string;
+  /** The page script's text. */
+  script: string;
+  width: number;
+  height: number;
+}
+
+export interface CaptureFrameOptions {
+  /** JPEG quality, 92 as in exports. */
+  quality?: number;
+}
+
+export interface CapturePage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors, in order. */
+  errors: string[];
+  /** Calls `__qvInit` with the payload and answers its result as the page gave it. */
+  init(payload: unknown): Promise<Record<string, unknown>>;
+  /** Whether `__qv` is set. */
+  hasHandle(): Promise<boolean>;
+  /** The names `__qv` offers, sorted. */
+  handleKeys(): Promise<string[]>;
+  setFrame(frame: number): Promise<void>;
+  capture(options?: CaptureFrameOptions): Promise<Buffer>;
+  /** `setFrame`, then the capture. */
+  frame(frame: number, options?: CaptureFrameOptions): Promise<Buffer>;
+  /** What `__qv.describe` gives, or an empty list when the handle has none. */
+  describe(): Promise<unknown[]>;
+  /** What `__qv.getLastError` gives, or null when the handle has none. */
+  lastError(): Promise<string | null>;
+  /** Calls `__qv.dispose` when there is one (its failure ignored) and closes the page. */
+  close(): Promise<void>;
+}
+
+export class CaptureInitError extends Error {
+  override name = "CaptureInitError";
+}
+
+export const EXPORT_JPEG_QUALITY = 92;
+
+export function dataUrlOf(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** Opens a page of the composition's size with `deviceScaleFactor` 1 and runs the page script in it. */
+export async function loadCapturePage(browser: Browser, options: CapturePageOptions): Promise<CapturePage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width, height: options.height },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  try {
+    await page.goto(dataUrlOf(options.shell));
+    await page.evaluate(options.script);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  const cdp = await context.newCDPSession(page);
+
+  const capture = async ({ quality = EXPORT_JPEG_QUALITY }: CaptureFrameOptions = {}) => {
+    // The protocol's own screenshot: what the page shows now, without the extra waits of page.screenshot.
+    const shot = (await cdp.send("Page.captureScreenshot", { format: "jpeg", quality })) as { data: string };
+    return Buffer.from(shot.data, "base64");
+  };
+  const setFrame = (frame: number) => page.evaluate(`window.__qv.setFrame(${JSON.stringify(frame)})`) as Promise<void>;
+
+  return {
+    page,
+    context,
+    errors,
+    init: (payload) => page.evaluate(`window.__qvInit(${JSON.stringify(payload)})`) as Promise<Record<string, unknown>>,
+    hasHandle: () => page.evaluate("window.__qv !== undefined") as Promise<boolean>,
+    handleKeys: () => page.evaluate("Object.keys(window.__qv ?? {}).sort()") as Promise<string[]>,
+    setFrame,
+    capture,
+    async frame(frame, captureOptions) {
+      await setFrame(frame);
+      return capture(captureOptions);
+    },
+    describe: () =>
+      page.evaluate("(typeof window.__qv?.describe === 'function' ? window.__qv.describe() : null) ?? []") as Promise<
+        unknown[]
+      >,
+    lastError: () =>
+      page.evaluate(
+        "typeof window.__qv?.getLastError === 'function' ? window.__qv.getLastError() : null",
+      ) as Promise<string | null>,
+    async close() {
+      await page.evaluate("try { window.__qv?.dispose?.() } catch {}").catch(() => undefined);
+      await context.close();
+    },
+  };
+}
+
+/** Loads the page and initialises it; an `error` answer closes the page and fails with exactly that text. */
+export async function openCaptureHost(
+  browser: Browser,
+  options: CapturePageOptions & { payload: unknown },
+): Promise<CapturePage> {
+  const capturePage = await loadCapturePage(browser, options);
+  let result: Record<string, unknown>;
+  try {
+    result = await capturePage.init(options.payload);
+  } catch (error) {
+    await capturePage.close();
+    throw error;
+  }
+  if (typeof result.error === "string") {
+    await capturePage.close();
+    throw new CaptureInitError(result.error);
+  }
+  return capturePage;
+}
