@@ -15,12 +15,6 @@ export interface ThreeCaptureHandle {
   getLastError(): string | null;
 }
 
-declare global {
-  interface Window {
-    __qvInit?: (payload: RenderHostPayload) => RenderHostInitResult;
-    __qv?: unknown;
-  }
-}
 
 const evaluateThreeScene = createStandInEvaluator({
   modules: new Map<string, unknown>([

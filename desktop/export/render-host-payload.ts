@@ -30,3 +30,12 @@ export function sceneEvaluationError(name: string, message: string): string {
 }
 
 export const NO_ROOT_ERROR = "no #root";
+
+declare global {
+  interface Window {
+    /** The one name a capture page script defines; answers once per page. */
+    __qvInit?: (payload: RenderHostPayload) => RenderHostInitResult;
+    /** The page's handle, set by a successful `__qvInit`. */
+    __qv?: unknown;
+  }
+}

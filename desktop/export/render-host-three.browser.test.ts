@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   launchTestChromium,
   loadCapturePage,
+  namesDefinedBy,
   openCaptureHost,
   useFixtureProjects,
   type CapturePage,
@@ -117,8 +118,11 @@ describe("three.js capture page: the starter project", () => {
 });
 
 describe("three.js capture page: __qvInit", () => {
-  it("answers an empty record and sets a handle with setFrame, describe, dispose and getLastError", async () => {
+  it("is the one name the page script defines, answers an empty record and then sets the handle", async () => {
     const { payload } = await threeProject();
+    // three.js marks the window with its own version record; nothing else may appear.
+    const names = await namesDefinedBy(browser, { shell: PAGE_SHELL, script });
+    expect(names.filter((name) => name !== "__THREE__")).toEqual(["__qvInit"]);
     const page = await load(payload);
     expect(await page.hasHandle()).toBe(false);
     expect(await page.init(payload)).toEqual({});

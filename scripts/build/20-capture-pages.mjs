@@ -29,6 +29,8 @@ export async function bundleCapturePage(root, file) {
     target: "es2022",
     jsx: "automatic",
     define: { "process.env.NODE_ENV": '"development"' },
+    // Half the parse time of every capture window that loads the script.
+    minify: true,
     legalComments: "none",
     logLevel: "silent",
   });

@@ -121,3 +121,17 @@ export async function openCaptureHost(
   }
   return capturePage;
 }
+
+/** The window names that running the page script on the shell adds, in order. */
+export async function namesDefinedBy(browser: Browser, options: Pick<CapturePageOptions, "shell" | "script">): Promise<string[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(dataUrlOf(options.shell));
+    const before = new Set((await page.evaluate("Object.keys(window)")) as string[]);
+    await page.evaluate(options.script);
+    return ((await page.evaluate("Object.keys(window)")) as string[]).filter((key) => !before.has(key));
+  } finally {
+    await context.close();
+  }
+}
