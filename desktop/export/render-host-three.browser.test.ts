@@ -164,6 +164,18 @@ describe("three.js capture page: __qvInit", () => {
     });
   });
 
+  it("fails the call itself, leaving no handle, where the page gets no WebGL context", async () => {
+    const { payload } = await threeProject();
+    const noWebgl = await launchTestChromium({ args: ["--disable-3d-apis"] });
+    try {
+      const page = await loadCapturePage(noWebgl, { shell: PAGE_SHELL, script, width: payload.width, height: payload.height });
+      await expect(page.init(payload)).rejects.toThrow(/WebGL/);
+      expect(await page.hasHandle()).toBe(false);
+    } finally {
+      await noWebgl.close();
+    }
+  });
+
   it("fails the driver's open with exactly the page's error text", async () => {
     const { payload } = await threeProject([
       { entry: { file: "scenes/02-broken.ts", name: "Broken", durationInFrames: 30 }, source: NOT_A_BUILDER },
