@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createFixtureProject, launchTestChromium, openCaptureHost } from "@quorvelle/test-support";
+import { createFixtureProject, launchCaptureChromium, openCaptureHost } from "@quorvelle/test-support";
 import type { ProjectEngine } from "@quorvelle/project";
 import { CAPTURE_PAGES, bundleCapturePage } from "../scripts/build/20-capture-pages.mjs";
 import { renderHostPayload } from "../desktop/export/capture-test-scenes";
@@ -28,7 +28,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function measure(engine: ProjectEngine, file: string, args: string[]) {
   const parent = await mkdtemp(join(tmpdir(), "qv-capture-bench-"));
-  const browser = await launchTestChromium({ args });
+  const browser = await launchCaptureChromium({ args });
   try {
     const project = await createFixtureProject(join(parent, "project"), engine);
     const payload = await renderHostPayload(project.dir, project.manifest);

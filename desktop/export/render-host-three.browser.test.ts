@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  launchTestChromium,
+  launchCaptureChromium,
   loadCapturePage,
   namesDefinedBy,
   openCaptureHost,
@@ -22,7 +22,7 @@ const open: CapturePage[] = [];
 
 beforeAll(async () => {
   [browser, { code: script }] = await Promise.all([
-    launchTestChromium(),
+    launchCaptureChromium(),
     bundleCapturePage(root, "render-host-three.js"),
   ]);
 });
@@ -166,7 +166,7 @@ describe("three.js capture page: __qvInit", () => {
 
   it("fails the call itself, leaving no handle, where the page gets no WebGL context", async () => {
     const { payload } = await threeProject();
-    const noWebgl = await launchTestChromium({ args: ["--disable-3d-apis"] });
+    const noWebgl = await launchCaptureChromium({ args: ["--disable-3d-apis"] });
     try {
       const page = await loadCapturePage(noWebgl, { shell: PAGE_SHELL, script, width: payload.width, height: payload.height });
       await expect(page.init(payload)).rejects.toThrow(/WebGL/);

@@ -1,6 +1,7 @@
 // A small driver of the capture page protocol for tests and benchmarks: blank page shell as a data URL, the page
 // script, `__qvInit` with the payload, then `setFrame` and a JPEG capture per frame, one call at a time.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, LaunchOptions, Page } from "playwright-core";
+import { launchTestChromium } from "./chromium";
 
 export interface CapturePageOptions {
   /** The document loaded before the page script (the app's page shell). */
@@ -37,6 +38,17 @@ export interface CapturePage {
   lastError(): Promise<string | null>;
   /** Calls `__qv.dispose` when there is one (its failure ignored) and closes the page. */
   close(): Promise<void>;
+}
+
+/**
+ * A capture page is a data URL document, an opaque origin outside any secure context; Chromium's local network
+ * access checks would refuse it every font, image, video and fetch of the loopback asset origin.
+ */
+export const CAPTURE_CHROMIUM_ARGS = ["--disable-features=LocalNetworkAccessChecks"];
+
+/** The test Chromium as a capture browser: pages may load from loopback servers. */
+export function launchCaptureChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return launchTestChromium({ ...options, args: [...CAPTURE_CHROMIUM_ARGS, ...(options.args ?? [])] });
 }
 
 export class CaptureInitError extends Error {
