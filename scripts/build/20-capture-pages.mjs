@@ -12,8 +12,8 @@ export const CAPTURE_PAGES = Object.freeze({
 export const CAPTURE_PAGE_DIR = "desktop/dist";
 
 /**
- * Bundles one page script in memory. The scripts carry no production mark, so the motion library's development
- * warnings reach the capture page's console.
+ * Bundles one page script in memory, with React's production build. The motion library's development warnings
+ * have a flag of their own that these pages leave on, so they still reach the capture page's console.
  */
 export async function bundleCapturePage(root, file) {
   const entry = CAPTURE_PAGES[file];
@@ -28,7 +28,7 @@ export async function bundleCapturePage(root, file) {
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"development"' },
+    define: { "process.env.NODE_ENV": '"production"' },
     // Half the parse time of every capture window that loads the script.
     minify: true,
     legalComments: "none",
