@@ -1,3 +1,4 @@
 // Stand-ins and fixtures that tests start; dev only.
 export * from "./temp-dir";
 export * from "./chromium";
+export * from "./fake-npm";
