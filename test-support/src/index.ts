@@ -2,3 +2,4 @@
 export * from "./temp-dir";
 export * from "./chromium";
 export * from "./fake-npm";
+export * from "./hyperframes-fixtures";
