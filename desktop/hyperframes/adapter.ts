@@ -48,7 +48,7 @@ export interface HyperframesAdapter {
   lintProject(projectDir: string): Promise<LintReport>;
   listScenes(projectDir: string): Promise<string[]>;
   forPreview(html: string): string;
-  forRender(html: string): string;
+  forRender(html: string): string | Promise<string>;
   appRuntimeScript(): string | Promise<string>;
   isRuntimeCompatible(projectVersion: string): boolean;
 }

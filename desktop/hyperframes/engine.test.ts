@@ -171,7 +171,7 @@ describe("HyperframesEngine refresh", () => {
 
   it("renderHtml gives the render form of a document", async () => {
     const { engine } = await engineFor();
-    expect(engine.renderHtml("<html></html>")).toBe("RENDER:<html></html>");
+    expect(await engine.renderHtml("<html></html>")).toBe("RENDER:<html></html>");
   });
 
   it("shows the folder's install state", async () => {

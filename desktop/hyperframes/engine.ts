@@ -156,7 +156,7 @@ export class HyperframesEngine {
     return this.lastGood ? this.deps.adapter.forPreview(this.lastGood.html) : undefined;
   }
 
-  renderHtml(html: string): string {
+  async renderHtml(html: string): Promise<string> {
     return this.deps.adapter.forRender(html);
   }
 
