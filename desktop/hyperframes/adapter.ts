@@ -1,5 +1,7 @@
 // What the engine and the install use of the HyperFrames adapter, as one injectable interface.
-import { createRequire } from "node:module";
+import { GSAP_VERSION, HYPERFRAMES_VERSION } from "@quorvelle/project";
+
+export { GSAP_VERSION, HYPERFRAMES_VERSION };
 
 export interface CompositionTimeline {
   durationSeconds: number;
@@ -52,9 +54,3 @@ export interface HyperframesAdapter {
   appRuntimeScript(): string | Promise<string>;
   isRuntimeCompatible(projectVersion: string): boolean;
 }
-
-const require = createRequire(import.meta.url);
-
-/** The framework version the app is built with, from the installed package's own data. */
-export const HYPERFRAMES_VERSION: string = (require("@hyperframes/core/package.json") as { version: string }).version;
-export const GSAP_VERSION = "3.15.0";

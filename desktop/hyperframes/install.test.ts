@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createFakeNpm, registryVersions, useTempDirs, type FakeNpm, type FakeNpmModes } from "@quorvelle/test-support";
+import { createFakeNpm, registryVersions, useFixtureProjects, useTempDirs, type FakeNpm, type FakeNpmModes } from "@quorvelle/test-support";
 import {
   installedVersion,
   installHyperframes,
@@ -16,6 +16,7 @@ import { cancelScaffoldInstall, isScaffolding, onScaffoldChange, scaffoldState, 
 
 const APP = "0.8.34";
 const tempDir = useTempDirs("qv-hf-install-");
+const fixtureProject = useFixtureProjects("qv-hf-install-project-");
 
 async function setup(modes: FakeNpmModes) {
   const project = await tempDir();
@@ -115,6 +116,19 @@ describe("installHyperframes", () => {
     );
     expect((await readdir(project)).filter((f) => f.includes("tmp"))).toEqual([]);
     expect(await installedVersion(project)).toBe("0.8.40");
+  });
+
+  it("on a newly created project keeps every field of hyperframes.json but the version", async () => {
+    const { dir } = await fixtureProject("hyperframes", { name: "Tom & Jerry", width: 1080, height: 1920, fps: 24 });
+    const before = JSON.parse(await readFile(join(dir, "hyperframes.json"), "utf8")) as Record<string, unknown>;
+    const fake = await createFakeNpm(await tempDir(), {
+      view: registryVersions(["0.8.34", "0.8.40"]),
+      install: { installs: { version: "0.8.40" } },
+    });
+    await installHyperframes(dir, { npm: fake.path, env: fake.env, appVersion: APP });
+    const text = await readFile(join(dir, "hyperframes.json"), "utf8");
+    expect(text).toBe(`${JSON.stringify({ ...before, version: "0.8.40" }, null, 2)}\n`);
+    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(before));
   });
 
   it.each<[string, NonNullable<FakeNpmModes["install"]>, string]>([

@@ -1,5 +1,8 @@
 // Stand-ins and fixtures that tests start; dev only.
 export * from "./temp-dir";
 export * from "./chromium";
+export * from "./fixture-page";
+export * from "./fixture-server";
+export * from "./fixture-projects";
 export * from "./fake-npm";
 export * from "./hyperframes-fixtures";
