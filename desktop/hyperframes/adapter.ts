@@ -1,51 +1,20 @@
-// What the engine and the install use of the HyperFrames adapter, as one injectable interface.
+// What the engine uses of the HyperFrames adapter, as one interface that tests can replace.
+import * as hyperframes from "@quorvelle/hyperframes";
+import type { CompileOptions, CompiledComposition, LintReport } from "@quorvelle/hyperframes";
 import { GSAP_VERSION, HYPERFRAMES_VERSION } from "@quorvelle/project";
 
 export { GSAP_VERSION, HYPERFRAMES_VERSION };
-
-export interface CompositionTimeline {
-  durationSeconds: number;
-  clips: unknown[];
-  scenes: unknown[];
-  audio: unknown[];
-}
-
-export interface CompiledComposition {
-  html: string;
-  width: number;
-  height: number;
-  durationSeconds: number;
-  timeline: CompositionTimeline;
-}
-
-export type RuntimeScriptRef = { url: string } | { inline: string };
-
-export interface CompileOptions {
-  runtime: RuntimeScriptRef;
-  gsapUrl: string;
-  probeMediaDuration?: (file: string) => Promise<number>;
-}
-
-export interface LintFinding {
-  file: string;
-  code: string;
-  severity: "error" | "warning" | "info";
-  message: string;
-  fixHint?: string;
-  selector?: string;
-  elementId?: string;
-}
-
-export interface LintReport {
-  ok: boolean;
-  errorCount: number;
-  warningCount: number;
-  findings: LintFinding[];
-}
+export type {
+  CompileOptions,
+  CompiledComposition,
+  CompositionTimeline,
+  LintFinding,
+  LintReport,
+  RuntimeScriptRef,
+} from "@quorvelle/hyperframes";
 
 export interface HyperframesAdapter {
   HYPERFRAMES_VERSION: string;
-  GSAP_VERSION: string;
   compileProject(projectDir: string, options: CompileOptions): Promise<CompiledComposition>;
   lintProject(projectDir: string): Promise<LintReport>;
   listScenes(projectDir: string): Promise<string[]>;
@@ -54,3 +23,14 @@ export interface HyperframesAdapter {
   appRuntimeScript(): string | Promise<string>;
   isRuntimeCompatible(projectVersion: string): boolean;
 }
+
+export const hyperframesAdapter: HyperframesAdapter = {
+  HYPERFRAMES_VERSION,
+  compileProject: hyperframes.compileProject,
+  lintProject: hyperframes.lintProject,
+  listScenes: hyperframes.listScenes,
+  forPreview: hyperframes.forPreview,
+  forRender: hyperframes.forRender,
+  appRuntimeScript: hyperframes.appRuntimeScript,
+  isRuntimeCompatible: hyperframes.isRuntimeCompatible,
+};

@@ -2,10 +2,22 @@ import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
+import type { TimelineClip } from "@quorvelle/hyperframes";
 import type { CompileOptions, CompiledComposition, HyperframesAdapter, LintReport } from "./adapter";
 import { GSAP_URL, HyperframesEngine, RUNTIME_URL } from "./engine";
 
 const APP = "0.8.34";
+const clip: TimelineClip = {
+  id: "clip-1",
+  label: "Intro",
+  kind: "composition",
+  start: 0,
+  duration: 6,
+  track: 0,
+  src: null,
+  compositionFile: "scenes/01-intro.html",
+  depth: 0,
+};
 const tempDir = useTempDirs("qv-hf-engine-");
 
 /**
@@ -16,7 +28,6 @@ function fixtureAdapter(overrides: Partial<HyperframesAdapter> = {}) {
   const compiles: CompileOptions[] = [];
   const adapter: HyperframesAdapter = {
     HYPERFRAMES_VERSION: APP,
-    GSAP_VERSION: "3.15.0",
     async compileProject(dir, options) {
       compiles.push(options);
       const { readFile } = await import("node:fs/promises");
@@ -31,7 +42,7 @@ function fixtureAdapter(overrides: Partial<HyperframesAdapter> = {}) {
         width: attr("data-width"),
         height: attr("data-height"),
         durationSeconds,
-        timeline: { durationSeconds, clips: [{ id: "clip-1" }], scenes: [], audio: [] },
+        timeline: { durationSeconds, clips: [clip], scenes: [], audio: [] },
       };
       return composition;
     },

@@ -2,7 +2,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
-  HYPERFRAMES_VERSION,
+  hyperframesAdapter,
   type CompiledComposition,
   type CompositionTimeline,
   type HyperframesAdapter,
@@ -43,7 +43,7 @@ export interface HyperframesState {
 }
 
 export interface EngineDeps {
-  adapter: HyperframesAdapter;
+  adapter?: HyperframesAdapter;
   probeMediaDuration?: (file: string) => Promise<number>;
   installedVersion?: (projectDir: string) => Promise<string | undefined>;
   projectRuntimeScript?: (projectDir: string) => Promise<string | undefined>;
@@ -70,20 +70,20 @@ export class HyperframesEngine {
 
   constructor(
     readonly dir: string,
-    deps: EngineDeps,
+    deps: EngineDeps = {},
   ) {
     this.deps = {
-      probeMediaDuration: (file) => probeMediaDuration(file, dir),
-      installedVersion,
-      projectRuntimeScript,
-      scaffoldState,
-      ...deps,
+      adapter: deps.adapter ?? hyperframesAdapter,
+      probeMediaDuration: deps.probeMediaDuration ?? ((file) => probeMediaDuration(file, dir)),
+      installedVersion: deps.installedVersion ?? installedVersion,
+      projectRuntimeScript: deps.projectRuntimeScript ?? projectRuntimeScript,
+      scaffoldState: deps.scaffoldState ?? scaffoldState,
     };
     this.runtime = { version: this.appVersion, source: "app" };
   }
 
   private get appVersion(): string {
-    return this.deps.adapter.HYPERFRAMES_VERSION ?? HYPERFRAMES_VERSION;
+    return this.deps.adapter.HYPERFRAMES_VERSION;
   }
 
   get current(): CompiledComposition | undefined {
