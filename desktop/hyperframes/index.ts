@@ -8,4 +8,4 @@ export * from "./probe";
 export * from "./link-skills";
 export * from "./resolve-skills";
 export * from "./engine";
-export type * from "./adapter";
+export { hyperframesAdapter, type HyperframesAdapter } from "./adapter";
