@@ -244,7 +244,10 @@ export class ChromiumShell implements Shell {
     const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
     const context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: findChromium(this.env),
+      env: this.env,
       headless: this.options.headless ?? runsHeadless(this.env),
+      // Playwright turns the sandbox off unless asked; it stays on for everyone but root.
+      chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
       // The automation switch shows an info bar and sets navigator.webdriver; the app window needs neither.
       ignoreDefaultArgs: ["--enable-automation"],

@@ -1,61 +1,21 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
 import { INSTANCE_SOCKET_NAME, instanceSocketPath } from "./single-instance";
+import { buildInstanceMain, INSTANCE_MAIN, launchMain } from "./test-fixtures/launch-main";
 
-const root = join(import.meta.dirname, "..", "..");
-const bundle = join(root, "node_modules", ".cache", "qv-shell-tests", "instance-main.mjs");
 const tempDir = useTempDirs("qv-instance-");
 const running: ChildProcess[] = [];
+const bundle = INSTANCE_MAIN;
+const launch = (userData: string, args: string[]) => launchMain(userData, args, running);
 
-beforeAll(async () => {
-  await mkdir(join(bundle, ".."), { recursive: true });
-  // Bundled so each launch starts as fast as a real one; playwright-core stays a package import.
-  await build({
-    entryPoints: [join(import.meta.dirname, "test-fixtures", "instance-main.ts")],
-    outfile: bundle,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    external: ["playwright-core"],
-    logLevel: "silent",
-  });
-});
+beforeAll(buildInstanceMain);
 
 afterEach(() => {
   for (const child of running.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
 });
-
-function launch(userData: string, args: string[]) {
-  const child = spawn(process.execPath, [bundle, ...args], {
-    env: { ...process.env, QV_USER_DATA: userData },
-    cwd: userData,
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  running.push(child);
-  const lines: string[] = [];
-  let buffered = "";
-  child.stdout!.setEncoding("utf8").on("data", (chunk: string) => {
-    buffered += chunk;
-    const parts = buffered.split("\n");
-    buffered = parts.pop()!;
-    lines.push(...parts);
-  });
-  const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));
-  const line = async (index: number) => {
-    for (let waited = 0; waited < 10_000; waited += 20) {
-      if (lines[index] !== undefined) return lines[index];
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    throw new Error(`no line ${index}; got ${JSON.stringify(lines)}`);
-  };
-  return { child, lines, exited, line };
-}
 
 describe("single instance", () => {
   it("hands a second launch's whole argv to the first, and the second exits 0 within a second", async () => {
