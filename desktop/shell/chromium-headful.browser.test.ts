@@ -36,12 +36,12 @@ afterAll(async () => {
   await rm(userData, { recursive: true, force: true });
 });
 
-it("opens the main window as an app window without browser chrome", async () => {
-  const win = (await shell.createWindow({ width: 900, height: 640, backgroundColor: "#ff00ff" })) as ChromiumWindow;
-  const page = `<!doctype html><body style="margin:0;background:#ff00ff"></body>`;
-  expect(await win.loadURL(`data:text/html,${encodeURIComponent(page)}`)).toEqual({ ok: true });
-  await new Promise((r) => setTimeout(r, 700));
+const MAGENTA_PAGE = `data:text/html,${encodeURIComponent(`<!doctype html><body style="margin:0;background:#ff00ff"></body>`)}`;
 
+/** Looks at the X screen itself: a tabbed browser window draws its tab strip and address bar along the top. */
+async function expectAppWindow(win: ChromiumWindow) {
+  expect(await win.loadURL(MAGENTA_PAGE)).toEqual({ ok: true });
+  await new Promise((r) => setTimeout(r, 700));
   const cdp = await win.page.context().newCDPSession(win.page);
   const { bounds } = await cdp.send("Browser.getWindowForTarget");
   await cdp.detach();
@@ -54,11 +54,28 @@ it("opens the main window as an app window without browser chrome", async () => 
   };
   const left = bounds.left ?? 0;
   const top = bounds.top ?? 0;
-  // A tabbed browser window draws its tab strip and address bar along the top; an app window shows the page there.
   for (const [x, y] of [[left + 4, top + 4], [left + 450, top + 12], [left + 880, top + 40], [left + 450, top + 620]]) {
     expect(pixel(x, y)).toEqual([255, 0, 255]);
   }
   expect(pixel(Math.min(1279, left + 950), Math.min(799, top + 700))).not.toEqual([255, 0, 255]);
+}
+
+const WINDOW = { width: 900, height: 640, backgroundColor: "#ff00ff" };
+
+it("opens the main window as an app window without browser chrome", async () => {
+  await expectAppWindow((await shell.createWindow(WINDOW)) as ChromiumWindow);
+});
+
+it("replaces a destroyed last window with a new app window without quitting", async () => {
+  const allClosed = vi.fn();
+  shell.on("window-all-closed", allClosed);
+  shell.getAllWindows()[0].destroy();
+  const replacement = (await shell.createWindow(WINDOW)) as ChromiumWindow;
+  await new Promise((r) => setImmediate(r));
+  expect(allClosed).not.toHaveBeenCalled();
+  expect(exitProcess).not.toHaveBeenCalled();
+  expect(shell.getAllWindows()).toEqual([replacement]);
+  await expectAppWindow(replacement);
 });
 
 it("ends every Chromium process it started when the app quits", async () => {

@@ -106,6 +106,7 @@ export class ChromiumShell implements Shell {
   private context: BrowserContext | null = null;
   private windows: ChromiumWindow[] = [];
   private nextWindowId = 1;
+  private pendingWindows = 0;
   /** Window creation and browser shutdown run one after another. */
   private browserTail: Promise<unknown> = Promise.resolve();
   private shortcuts: MenuShortcut[] = [];
@@ -219,9 +220,16 @@ export class ChromiumShell implements Shell {
   // ---- windows ---------------------------------------------------------------------------------------------------
 
   createWindow(options: WindowOptions): Promise<ShellWindow> {
-    return this.onBrowserChain(async () => {
+    this.pendingWindows++;
+    const created = this.onBrowserChain(async () => {
       if (this.quitState !== "running") throw new ShellError("Quorvelle is quitting.");
       let page: Page;
+      if (this.context && this.windows.length === 0) {
+        // Only the first page of a launch is an app window; a replacement for the last window gets a fresh launch.
+        const stale = this.context;
+        this.context = null;
+        await stale.close().catch(() => undefined);
+      }
       if (!this.context) {
         this.context = await this.launchBrowser(options);
         page = this.context.pages()[0] ?? (await this.context.newPage());
@@ -237,6 +245,8 @@ export class ChromiumShell implements Shell {
       this.windows.push(window);
       return window;
     });
+    void created.finally(() => this.pendingWindows--).catch(() => undefined);
+    return created;
   }
 
   private async launchBrowser(options: WindowOptions): Promise<BrowserContext> {
@@ -284,15 +294,18 @@ export class ChromiumShell implements Shell {
 
   private onWindowClosed(window: ChromiumWindow) {
     this.windows = this.windows.filter((w) => w !== window);
-    if (this.windows.length > 0 || this.quitState !== "running") return;
-    if (this.events.listenerCount("window-all-closed") === 0) return this.quit();
-    this.events.emit("window-all-closed");
-    // No window left: stop the browser until one is wanted again.
-    void this.onBrowserChain(async () => {
-      if (this.windows.length > 0 || !this.context) return;
-      const context = this.context;
-      this.context = null;
-      await context.close().catch(() => undefined);
+    // Decided a turn later: a window destroyed to be replaced at once does not count as the last one.
+    setImmediate(() => {
+      if (this.windows.length > 0 || this.pendingWindows > 0 || this.quitState !== "running") return;
+      if (this.events.listenerCount("window-all-closed") === 0) return this.quit();
+      this.events.emit("window-all-closed");
+      // No window left: stop the browser until one is wanted again.
+      void this.onBrowserChain(async () => {
+        if (this.windows.length > 0 || !this.context) return;
+        const context = this.context;
+        this.context = null;
+        await context.close().catch(() => undefined);
+      });
     });
   }
 

@@ -33,16 +33,20 @@ describe("fake shell lifecycle", () => {
   it("quits when the last window closes unless someone listens for window-all-closed", async () => {
     const quiet = createFakeShell();
     (await quiet.createWindow(WINDOW)).close();
-    expect(quiet.callsOf("quit")).toHaveLength(1);
+    await vi.waitFor(() => expect(quiet.callsOf("quit")).toHaveLength(1));
 
     const listening = createFakeShell();
     const allClosed = vi.fn();
     listening.on("window-all-closed", allClosed);
     const [a, b] = [await listening.createWindow(WINDOW), await listening.createWindow(WINDOW)];
     a.close();
+    b.destroy();
+    // Replaced in the same turn: not the last window.
+    const replacement = await listening.createWindow(WINDOW);
+    await new Promise((r) => setImmediate(r));
     expect(allClosed).not.toHaveBeenCalled();
-    b.close();
-    expect(allClosed).toHaveBeenCalledOnce();
+    replacement.close();
+    await vi.waitFor(() => expect(allClosed).toHaveBeenCalledOnce());
     expect(listening.callsOf("quit")).toHaveLength(0);
   });
 

@@ -308,9 +308,12 @@ export class FakeShell implements Shell {
 
   windowClosed(window: FakeWindow) {
     this.windows = this.windows.filter((w) => w !== window);
-    if (this.windows.length > 0 || this.quitting) return;
-    if (this.events.listenerCount("window-all-closed") === 0) this.quit();
-    else this.events.emit("window-all-closed");
+    // As in the real shell: decided a turn later, so a window replaced at once is not the last one.
+    setImmediate(() => {
+      if (this.windows.length > 0 || this.quitting) return;
+      if (this.events.listenerCount("window-all-closed") === 0) this.quit();
+      else this.events.emit("window-all-closed");
+    });
   }
 
   // ---- Shell ----
