@@ -239,6 +239,25 @@ describe("menus, dialogs and window state", () => {
     expect(seen).toEqual(["enter", "leave"]);
     expect(win.getMinimumSize()).toEqual([800, 600]);
   });
+
+  it("minimises, restores and keeps the minimum size", async () => {
+    await win.minimize();
+    expect(win.isMinimized()).toBe(true);
+    await win.show();
+    expect(win.isMinimized()).toBe(false);
+    win.setMinimumSize(1100, 750);
+    await vi.waitFor(() => expect(win.getSize()).toEqual([1100, 750]));
+    win.setMinimumSize(800, 600);
+  });
+
+  it("shows an error box until it is dismissed", async () => {
+    let dismissed = false;
+    const shown = shell.dialog.showErrorBox("Quorvelle couldn’t start", "The editor failed to load (ERR_FAILED). Quit and open the app again.").then(() => (dismissed = true));
+    await win.page.waitForSelector("qv-modal-host >> text=The editor failed to load (ERR_FAILED). Quit and open the app again.");
+    expect(dismissed).toBe(false);
+    await win.page.click(`qv-modal-host >> role=button[name="OK"]`);
+    await shown;
+  });
 });
 
 describe("quitting", () => {

@@ -172,7 +172,8 @@ export class ChromiumWindow implements ShellWindow {
 
   private navigate(url: string, start: () => Promise<unknown>): Promise<LoadResult> {
     const target = withoutFragment(url);
-    this.ownNavigations.add(target);
+    // Only network documents pass the request interception; others (data:, about:) never come back to consume it.
+    if (/^https?:/i.test(target)) this.ownNavigations.add(target);
     this.loading = true;
     const result = new Promise<LoadResult>((resolve) => this.waiters.push({ url: target, resolve }));
     // The outcome arrives through the load and failure events; the navigation's own promise only mirrors it.

@@ -52,8 +52,12 @@ describe("release update client", () => {
     });
     expect(await updater.checkForUpdates()).toEqual({ version: "2.0.0" });
     await updater.downloadUpdate();
+    updater.autoInstallOnAppQuit = false;
     updater.quitAndInstall();
-    await vi.waitFor(() => expect(quit).toHaveBeenCalled());
+    expect(quit).toHaveBeenCalledOnce();
+    expect(install).not.toHaveBeenCalled();
+    // The shell's quit sequence runs the install.
+    await updater.installOnQuit();
     expect(install).toHaveBeenCalledWith(expect.stringMatching(/Quorvelle-2\.0\.0\.pkg$/), { version: "2.0.0" });
     expect(events).toEqual(["available 2.0.0", "downloaded 2.0.0"]);
   });

@@ -24,7 +24,7 @@ export interface UpdateClient {
   /** Answers the newer release, or null; events report the same. */
   checkForUpdates(): Promise<UpdateInfo | null>;
   downloadUpdate(): Promise<void>;
-  /** Installs a downloaded, verified update and quits. */
+  /** Quits; the quit installs the downloaded, verified update. */
   quitAndInstall(): void;
   /** Run by the shell while quitting: installs a verified download when `autoInstallOnAppQuit` is on. */
   installOnQuit(): Promise<void>;
@@ -72,6 +72,7 @@ export function createReleaseUpdateClient(options: ReleaseClientOptions): Update
   const doFetch = options.fetch ?? fetch;
   let offered: ReleaseFeedEntry | null = null;
   let verified: { file: string; entry: ReleaseFeedEntry } | null = null;
+  let installRequested = false;
 
   const fail = (error: unknown): never => {
     const failure = error instanceof Error ? error : new Error(String(error));
@@ -140,10 +141,12 @@ export function createReleaseUpdateClient(options: ReleaseClientOptions): Update
     },
     quitAndInstall() {
       if (!verified) return;
-      void installVerified().finally(() => options.quit());
+      // The install runs inside the quit sequence, after the app has saved and closed its work.
+      installRequested = true;
+      options.quit();
     },
     async installOnQuit() {
-      if (client.autoInstallOnAppQuit && verified) await installVerified();
+      if (verified && (client.autoInstallOnAppQuit || installRequested)) await installVerified();
     },
     on: (event, listener) => events.on(event, listener),
   };
