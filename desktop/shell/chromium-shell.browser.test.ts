@@ -21,7 +21,12 @@ beforeAll(async () => {
   pages = await startTestPages();
   shell = createChromiumShell({ env: { ...process.env, QV_USER_DATA: userData }, headless: true, exitProcess });
   await shell.whenReady();
-  shell.ipc.handle("test:echo", (_e, value) => ({ got: value }));
+  shell.ipc.handle("test:echo", (_e, value) => {
+    if (value !== "cycle") return { got: value };
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    return cycle;
+  });
   shell.ipc.handle("test:add", (_e, a: number, b: number) => a + b);
   shell.ipc.handle("test:fail", () => {
     throw new Error("That project isn’t open");
@@ -56,6 +61,7 @@ describe("bridge and IPC", () => {
 
   it.each([
     ["a throwing handler", "quorvelle.fail()", "That project isn’t open"],
+    ["an answer JSON cannot carry", "quorvelle.echo(\"cycle\")", "The answer couldn’t be sent to the page."],
     ["a channel nobody handles", "quorvelle.missing()", 'No handler registered for "test:no-such-channel".'],
   ])("rejects for %s with the exact message", async (_name, call, message) => {
     const caught = await inPage(`${call}.then(() => "resolved", (e) => e instanceof Error ? e.message : "not an Error")`);

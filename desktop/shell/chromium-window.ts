@@ -150,7 +150,20 @@ export class ChromiumWindow implements ShellWindow {
 
   private deliver(message: MainMessage) {
     if (this.destroyed) return;
-    this.page.evaluate(deliverExpression(this.receiverKey, message)).catch(() => undefined);
+    let expression: string;
+    try {
+      expression = deliverExpression(this.receiverKey, message);
+    } catch (error) {
+      // A value JSON cannot carry (a cycle, a BigInt): the page's call fails instead of waiting forever.
+      if (message.t !== "reply") return console.error(`Could not push "${message.t === "push" ? message.channel : message.t}":`, error);
+      expression = deliverExpression(this.receiverKey, {
+        t: "reply",
+        id: message.id,
+        ok: false,
+        message: "The answer couldn’t be sent to the page.",
+      });
+    }
+    this.page.evaluate(expression).catch(() => undefined);
   }
 
   /** Pushes the current menu shortcuts to the page. */
