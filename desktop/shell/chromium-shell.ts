@@ -231,8 +231,12 @@ export class ChromiumShell implements Shell {
         await stale.close().catch(() => undefined);
       }
       if (!this.context) {
-        this.context = await this.launchBrowser(options);
-        page = this.context.pages()[0] ?? (await this.context.newPage());
+        const { context, blank } = await this.launchBrowser(options);
+        this.context = context;
+        // The app window shows the blank start page; any other start-up tab is closed so no browser window lingers.
+        const pages = context.pages();
+        page = pages.find((p) => p.url() === blank) ?? pages[0] ?? (await context.newPage());
+        for (const other of pages) if (other !== page) await other.close().catch(() => undefined);
       } else {
         page = await this.context.newPage();
       }
@@ -249,7 +253,7 @@ export class ChromiumShell implements Shell {
     return created;
   }
 
-  private async launchBrowser(options: WindowOptions): Promise<BrowserContext> {
+  private async launchBrowser(options: WindowOptions): Promise<{ context: BrowserContext; blank: string }> {
     const background = /^#[0-9a-f]{3,8}$/i.test(options.backgroundColor ?? "") ? options.backgroundColor! : DEFAULT_BACKGROUND;
     const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
     const context = await chromium.launchPersistentContext(this.profileDir, {
@@ -274,7 +278,7 @@ export class ChromiumShell implements Shell {
       for (const window of [...this.windows]) if (window.page.context() === context) window.markClosed();
     });
     context.on("page", (page) => void this.refusePopup(page));
-    return context;
+    return { context, blank };
   }
 
   /** A new window that slipped past the page's own refusal (a middle click, a script) is closed at once. */

@@ -390,6 +390,6 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   openDevTools(): void {
-    // A pipe-driven Chromium has no DevTools front end to attach; nothing to open.
+    // A pipe-driven Chromium offers no way to open its developer tools window from outside.
   }
 }

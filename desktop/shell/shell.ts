@@ -98,7 +98,7 @@ export interface ShellWindow {
   getSize(): [number, number];
   getMinimumSize(): [number, number];
   setMinimumSize(width: number, height: number): void;
-  /** Opens the developer tools where the implementation can (a no-op otherwise). */
+  /** Opens the developer tools where the implementation can (a no-op in the Chromium shell). */
   openDevTools(): void;
 }
 
