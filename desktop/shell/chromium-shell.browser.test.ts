@@ -149,6 +149,23 @@ describe("navigation and new windows", () => {
     );
     expect(win.page.context().pages()).toHaveLength(1);
   });
+
+  it("closes a new window that got past the page's own refusal and hands its URL on", async () => {
+    const opened: string[] = [];
+    win.setWindowOpenHandler(({ url }) => opened.push(url));
+    // The link's own handler stops the click before the bridge's listener sees it; Chromium opens a window.
+    await win.page.click("#sneaky");
+    await vi.waitFor(() => expect(opened).toEqual([`${pages.origin}/sneaky-target`]));
+    await vi.waitFor(() => expect(win.page.context().pages()).toHaveLength(1));
+  });
+
+  it("gives sub-frames no bridge", async () => {
+    expect(await win.loadURL(`${pages.origin}/with-frame?src=/other`)).toEqual({ ok: true });
+    await win.page.waitForFunction(`frames[0] && frames[0].document.readyState === "complete"`);
+    expect(await inPage(`typeof frames[0].quorvelle + " " + typeof frames[0].__QV_API_URL__`)).toBe("undefined undefined");
+    expect(await inPage(`Object.getOwnPropertyNames(frames[0]).filter((n) => n.startsWith("__qv"))`)).toEqual([]);
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+  });
 });
 
 describe("load events", () => {

@@ -13,6 +13,7 @@ export interface TestPages {
 const INDEX = `<!doctype html><html><body style="margin:0;background:#ff00ff">
 <a id="away" href="/other">away</a>
 <a id="blank" href="/popup-target" target="_blank">blank</a>
+<a id="sneaky" href="/sneaky-target" target="_blank" onclick="event.stopPropagation()">sneaky</a>
 <button id="open" onclick="window.open('/from-script')">open</button>
 <input id="field">
 <script>window.keysSeen = []; addEventListener("keydown", (e) => keysSeen.push(e.key));</script>
