@@ -28,6 +28,10 @@ beforeAll(async () => {
     return cycle;
   });
   shell.ipc.handle("test:add", (_e, a: number, b: number) => a + b);
+  shell.ipc.handle("test:kinds", (_e, ...values: unknown[]) => ({
+    kinds: values.map((v) => (v === null ? "null" : typeof v)),
+    back: [undefined, null],
+  }));
   shell.ipc.handle("test:fail", () => {
     throw new Error("That project isn’t open");
   });
@@ -57,6 +61,11 @@ describe("bridge and IPC", () => {
   it("answers a request through the bridge, also with several arguments", async () => {
     expect(await inPage(`quorvelle.echo({ n: 1, list: ["a"] })`)).toEqual({ got: { n: 1, list: ["a"] } });
     expect(await inPage(`quorvelle.group.add(2, 3)`)).toBe(5);
+  });
+
+  it("keeps undefined apart from null both ways", async () => {
+    const answer = await inPage(`quorvelle.kinds(undefined, null, "x").then((a) => [a.kinds, a.back.map((v) => v === undefined ? "undefined" : String(v))])`);
+    expect(answer).toEqual([["undefined", "null", "string"], ["undefined", "null"]]);
   });
 
   it.each([

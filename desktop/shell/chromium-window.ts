@@ -5,7 +5,7 @@ import type { CDPSession, Page, Request } from "playwright-core";
 import { Emitter } from "./emitter";
 import type { IpcRegistry } from "./ipc";
 import { netError } from "./net-errors";
-import { deliverExpression, pageRuntimeScript, type MainMessage, type PageMessage } from "./page-runtime";
+import { deliverExpression, pageRuntimeScript, parsePageMessage, type MainMessage, type PageMessage } from "./page-runtime";
 import { cancellableEvent, type LoadResult, type ShellWindow, type WindowEvents, type WindowOptions } from "./shell";
 
 export interface ChromiumWindowHooks {
@@ -81,7 +81,7 @@ export class ChromiumWindow implements ShellWindow {
       if (event.name !== bindingName) return;
       let message: PageMessage;
       try {
-        message = JSON.parse(event.payload) as PageMessage;
+        message = parsePageMessage(event.payload);
       } catch {
         return;
       }

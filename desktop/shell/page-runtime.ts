@@ -34,7 +34,13 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
   try { delete window[${JSON.stringify(options.bindingName)}]; } catch {}
   if (typeof post !== "function" || window.top !== window) return;
   const stringify = JSON.stringify, parse = JSON.parse, freeze = Object.freeze, define = Object.defineProperty;
-  const send = (message) => post(stringify(message));
+  // undefined survives the trip (JSON alone would turn an undefined argument into null).
+  const UNDEFINED = ${JSON.stringify(UNDEFINED_MARK)};
+  const keepUndefined = (_key, value) => (value === undefined ? { [UNDEFINED]: true } : value);
+  // A revived undefined leaves a hole in an array; Array.from turns holes back into undefined elements.
+  const restoreUndefined = (_key, value) =>
+    Array.isArray(value) ? Array.from(value) : value && typeof value === "object" && value[UNDEFINED] === true ? undefined : value;
+  const send = (message) => post(stringify(message, keepUndefined));
   const pending = new Map();
   const listeners = new Map();
   const pushEvent = freeze({});
@@ -45,7 +51,7 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
 
   define(window, Symbol.for(${JSON.stringify(options.receiverKey)}), {
     value(raw) {
-      const message = parse(raw);
+      const message = parse(raw, restoreUndefined);
       if (message.t === "reply") {
         const call = pending.get(message.id);
         if (!call) return;
@@ -150,7 +156,23 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
 })();`;
 }
 
+const UNDEFINED_MARK = "$qvUndefined";
+
+const keepUndefined = (_key: string, value: unknown) => (value === undefined ? { [UNDEFINED_MARK]: true } : value);
+const restoreUndefined = (_key: string, value: unknown) =>
+  Array.isArray(value)
+    ? Array.from(value)
+    : value && typeof value === "object" && (value as Record<string, unknown>)[UNDEFINED_MARK] === true
+      ? undefined
+      : value;
+
+/** Reads a message the page sent through the binding. */
+export function parsePageMessage(payload: string): PageMessage {
+  return JSON.parse(payload, restoreUndefined) as PageMessage;
+}
+
 /** The page-side call that hands one message to the receiver; evaluated in the page's main world. */
 export function deliverExpression(receiverKey: string, message: MainMessage): string {
-  return `(() => { const r = window[Symbol.for(${JSON.stringify(receiverKey)})]; if (r) r(${JSON.stringify(JSON.stringify(message))}); })()`;
+  const payload = JSON.stringify(message, keepUndefined);
+  return `(() => { const r = window[Symbol.for(${JSON.stringify(receiverKey)})]; if (r) r(${JSON.stringify(payload)}); })()`;
 }

@@ -17,6 +17,7 @@ export const TEST_BRIDGE_SCRIPT = String.raw`(bridge) => {
     apiUrl,
     echo: (value) => bridge.ipc.invoke("test:echo", value),
     fail: () => bridge.ipc.invoke("test:fail"),
+    kinds: (...values) => bridge.ipc.invoke("test:kinds", ...values),
     missing: () => bridge.ipc.invoke("test:no-such-channel"),
     note: (...values) => bridge.ipc.send("test:note", ...values),
     onTick: subscribe("test:tick"),
