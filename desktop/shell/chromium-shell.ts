@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, realpathSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { boundedWait } from "@quorvelle/shared";
 import { findChromium, chromiumStartFlags, runsHeadless } from "./chromium-launch";
 import { chromiumDialogs } from "./chromium-dialogs";
@@ -256,6 +256,8 @@ export class ChromiumShell implements Shell {
   private async launchBrowser(options: WindowOptions): Promise<{ context: BrowserContext; blank: string }> {
     const background = /^#[0-9a-f]{3,8}$/i.test(options.backgroundColor ?? "") ? options.backgroundColor! : DEFAULT_BACKGROUND;
     const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
+    // Loaded only when the first window opens: a second launch that just hands its argv over never pays for it.
+    const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: findChromium(this.env),
       env: this.env,
