@@ -1,3 +1,5 @@
 // Stand-ins and fixtures that tests start; dev only.
 export * from "./temp-dir";
 export * from "./chromium";
+export * from "./fixture-page";
+export * from "./fixture-server";

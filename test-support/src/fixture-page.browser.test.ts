@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchTestChromium } from "./chromium";
+import { bundleFixtureScript, openFixturePage } from "./fixture-page";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchTestChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("bundles an in-memory TypeScript entry with JSX into one script and runs it on a page with #root", async () => {
+  const script = await bundleFixtureScript({
+    resolveDir: new URL(".", import.meta.url).pathname,
+    contents: `
+      const element = <b id="x">{(2 as number) * 21}</b>;
+      (window as any).answer = element.props.children;
+      (window as any).hasRoot = !!document.getElementById("root");
+    `,
+  });
+  expect(script).not.toMatch(/^\s*import /m);
+  // The automatic JSX runtime is imported from react, which the bundle carries along.
+  const fixture = await openFixturePage(browser, { script });
+  try {
+    expect(await fixture.page.evaluate(() => [(window as any).answer, (window as any).hasRoot])).toEqual([42, true]);
+    await fixture.page.evaluate(() => setTimeout(() => { throw new Error("late failure"); }));
+    await fixture.page.waitForTimeout(50);
+    expect(fixture.errors).toEqual(["late failure"]);
+  } finally {
+    await fixture.close();
+  }
+});

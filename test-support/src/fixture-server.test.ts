@@ -1,0 +1,47 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startFixtureServer, type FixtureServer } from "./fixture-server";
+import { useTempDirs } from "./temp-dir";
+
+const tempDir = useTempDirs();
+let server: FixtureServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe("startFixtureServer", () => {
+  it("serves in-memory files before the folder, with CORS and a content type, and 404 for the rest", async () => {
+    const root = await tempDir();
+    await mkdir(join(root, "img"));
+    await writeFile(join(root, "img", "a.png"), "from disk");
+    await writeFile(join(root, "b.txt"), "disk b");
+    server = await startFixtureServer({ root, files: { "/b.txt": "memory b" } });
+    const a = await fetch(server.urlOf("img/a.png"));
+    expect([a.status, a.headers.get("content-type"), a.headers.get("access-control-allow-origin"), await a.text()]).toEqual([
+      200,
+      "image/png",
+      "*",
+      "from disk",
+    ]);
+    expect(await (await fetch(server.urlOf("/b.txt"))).text()).toBe("memory b");
+    expect((await fetch(server.urlOf("/missing.txt"))).status).toBe(404);
+    expect((await fetch(server.url + "/%2e%2e/%2e%2e/etc/passwd")).status).toBe(404);
+    expect(server.requests).toContain("/img/a.png");
+  });
+
+  it("delays a path by its set delay", async () => {
+    server = await startFixtureServer({ files: { "/slow.txt": "late" } });
+    server.setDelay("/slow.txt", 150);
+    const started = Date.now();
+    expect(await (await fetch(server.urlOf("/slow.txt"))).text()).toBe("late");
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it("never answers under /never, and still closes", async () => {
+    server = await startFixtureServer();
+    const attempt = fetch(server.urlOf("/never/font.ttf"), { signal: AbortSignal.timeout(200) });
+    await expect(attempt).rejects.toThrow();
+  });
+});

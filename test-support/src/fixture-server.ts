@@ -1,0 +1,105 @@
+// A loopback HTTP server for page fixtures: a folder or in-memory files, per-path delays, and a path that never answers.
+import { readFile } from "node:fs/promises";
+import { createServer, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".txt": "text/plain; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".webp": "image/webp",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+};
+
+/** Every request under this path is held open and never answered. */
+export const NEVER_ANSWERS_PATH = "/never";
+
+export interface FixtureServerOptions {
+  /** Folder served for paths that are not among `files`. */
+  root?: string;
+  /** In-memory files by URL path ("/a.png"). */
+  files?: Record<string, string | Uint8Array>;
+  /** Milliseconds to wait before answering, by URL path. */
+  delays?: Record<string, number>;
+}
+
+export interface FixtureServer {
+  /** Base URL without a trailing slash. */
+  url: string;
+  urlOf(path: string): string;
+  setFile(path: string, body: string | Uint8Array): void;
+  setDelay(path: string, ms: number): void;
+  /** Paths requested so far, in order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
+  const files = new Map(Object.entries(options.files ?? {}));
+  const delays = new Map(Object.entries(options.delays ?? {}));
+  const requests: string[] = [];
+  const root = options.root === undefined ? undefined : resolve(options.root);
+
+  const send = (res: ServerResponse, status: number, body: string | Uint8Array, path: string) => {
+    res.writeHead(status, {
+      "Content-Type": status === 200 ? (MIME[extname(path).toLowerCase()] ?? "application/octet-stream") : "text/plain",
+      // Fixture pages are usually blank pages of another origin; images and fonts load with CORS.
+      "Access-Control-Allow-Origin": "*",
+      "Cache-Control": "no-store",
+    });
+    res.end(body);
+  };
+
+  const lookup = async (path: string): Promise<string | Uint8Array | undefined> => {
+    const inMemory = files.get(path);
+    if (inMemory !== undefined) return inMemory;
+    if (!root) return undefined;
+    const full = normalize(join(root, path));
+    if (!full.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
+    return readFile(full).catch(() => undefined);
+  };
+
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://fixture").pathname);
+    requests.push(path);
+    if (path === NEVER_ANSWERS_PATH || path.startsWith(NEVER_ANSWERS_PATH + "/")) return;
+    const answer = async () => {
+      const body = await lookup(path);
+      if (body === undefined) send(res, 404, "Not found", path);
+      else send(res, 200, body, path);
+    };
+    const delay = delays.get(path) ?? 0;
+    if (delay > 0) setTimeout(() => void answer(), delay);
+    else void answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    urlOf: (path) => url + (path.startsWith("/") ? path : "/" + path),
+    setFile: (path, body) => void files.set(path, body),
+    setDelay: (path, ms) => void delays.set(path, ms),
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
