@@ -26,7 +26,7 @@ const SPECIFIED = {
   confetti: ["Confetti"],
 } as const;
 
-const BUILT: (keyof typeof SPECIFIED)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
+const BUILT: (keyof typeof SPECIFIED)[] = ["clock", "easing", "spring", "layout", "cameraModel", "media", "bridges", "cameraComponent", "confetti"];
 
 describe("public surface", () => {
   it("has 66 specified names in all", () => {
@@ -43,7 +43,10 @@ describe("public surface", () => {
   });
 
   it("keeps the internals internal", () => {
-    for (const name of ["simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings"]) {
+    for (const name of [
+      "simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings",
+      "useMediaSync", "mediaTargetTime", "createLoadingTracker", "disposeScene", "capturePixelRatio",
+    ]) {
       expect(motion).not.toHaveProperty(name);
     }
     expect(typeof motion.Easing.bezier).toBe("function");
