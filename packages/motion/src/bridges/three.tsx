@@ -6,7 +6,7 @@ import { useMemo, useRef, type CSSProperties, type RefObject } from "react";
 import { useCurrentFrame, useVideoConfig, useWindowDuration } from "../clock/hooks";
 import { useCommitEffect } from "../commit-effect";
 import { settleWithin, useMediaReadiness } from "../media/readiness";
-import { disposeScene } from "./dispose-scene";
+import { disposeSceneResources, loseContext } from "./dispose-scene";
 import { createLoadingTracker } from "./loading-tracker";
 import { capturePixelRatio } from "./pixel-ratio";
 
@@ -49,6 +49,26 @@ export interface ThreeSceneOptions {
   antialias?: boolean;
 }
 
+/**
+ * A canvas whose context was lost gives every later renderer that same dead context, so a canvas that is built again
+ * (a size change, or React's development remount) must keep it. The context is lost only once no build has claimed
+ * the canvas by the end of the task that released it: at unmount.
+ */
+const canvasClaims = new WeakMap<HTMLCanvasElement, number>();
+
+function claimCanvas(canvas: HTMLCanvasElement): number {
+  const claim = (canvasClaims.get(canvas) ?? 0) + 1;
+  canvasClaims.set(canvas, claim);
+  return claim;
+}
+
+function releaseCanvas(canvas: HTMLCanvasElement, claim: number, renderer: WebGLRenderer, scene: Scene): void {
+  disposeSceneResources(renderer, scene);
+  queueMicrotask(() => {
+    if (canvasClaims.get(canvas) === claim) loseContext(renderer);
+  });
+}
+
 interface BuiltCanvas {
   renderer: WebGLRenderer;
   scene: Scene;
@@ -82,6 +102,7 @@ export function useThreeScene(build: ThreeSceneBuild, options: ThreeSceneOptions
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
     const [cssWidth, cssHeight] = cssSize(canvas, width, height);
+    const claim = claimCanvas(canvas);
     const renderer = new WebGLRenderer({ canvas, alpha, antialias });
     renderer.setPixelRatio(capturePixelRatio());
     renderer.setSize(cssWidth, cssHeight, false);
@@ -109,14 +130,14 @@ export function useThreeScene(build: ThreeSceneBuild, options: ThreeSceneOptions
       });
     } catch (error) {
       // The scene's error boundary shows the crash; the context must not outlive it, as each retry makes another.
-      disposeScene(renderer, scene);
+      releaseCanvas(canvas, claim, renderer, scene);
       throw error;
     }
     state.update = typeof result === "function" ? (result as ThreeFrameUpdate) : null;
     built.current = state;
     return () => {
       built.current = null;
-      disposeScene(renderer, scene);
+      releaseCanvas(canvas, claim, renderer, scene);
     };
   }, [width, height, alpha, antialias]);
 
