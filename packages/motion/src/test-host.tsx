@@ -31,10 +31,13 @@ export function mountTestHost(options: TestHostOptions = {}): TestHost {
   let config: VideoConfig = { fps: 30, width: 320, height: 180, durationInFrames: 90, ...options.config };
   let mode: RenderMode = options.mode ?? "render";
   let playing = options.playing ?? false;
+  const size = () => {
+    container.style.width = `${config.width}px`;
+    container.style.height = `${config.height}px`;
+  };
   container.style.position = "relative";
-  container.style.width = `${config.width}px`;
-  container.style.height = `${config.height}px`;
   container.style.overflow = "hidden";
+  size();
   const root = createRoot(container);
   const inner = createMediaReadinessController();
   const held = new Set<unknown>();
@@ -52,7 +55,10 @@ export function mountTestHost(options: TestHostOptions = {}): TestHost {
   const draw: TestHost["draw"] = (frame, node, changes = {}) => {
     if (changes.mode) mode = changes.mode;
     if (changes.playing !== undefined) playing = changes.playing;
-    if (changes.config) config = { ...config, ...changes.config };
+    if (changes.config) {
+      config = { ...config, ...changes.config };
+      size();
+    }
     const tree = (
       <RenderModeContext.Provider value={mode}>
         <PlayingContext.Provider value={playing}>

@@ -129,7 +129,7 @@ export function useThreeScene(build: ThreeSceneBuild, options: ThreeSceneOptions
         durationInFrames: buildDuration,
       });
     } catch (error) {
-      // The scene's error boundary shows the crash; the context must not outlive it, as each retry makes another.
+      // The scene's error boundary shows the crash; its canvas must not keep a context, as each retry makes another.
       releaseCanvas(canvas, claim, renderer, scene);
       throw error;
     }
