@@ -101,4 +101,24 @@ describe("videoSeekCheck", () => {
     expect(await settledWithin(check)).toBe(true);
     expect(media.listeners).toBe(0);
   });
+
+  it("moves a looping element to its wrapped time once it learns its length, and waits for that seek", async () => {
+    vi.useFakeTimers();
+    const media = Object.assign(new FakeMedia(), { duration: NaN });
+    const target = mediaTargetTime(100, 30);
+    const check = videoSeekCheck(media as unknown as HTMLMediaElement, target, RENDER_SEEK_TIMEOUT_MS, () =>
+      loopedTargetTime(target, true, media.duration),
+    );
+    Object.assign(media, { duration: 3, readyState: 1 });
+    media.dispatchEvent(new Event("loadedmetadata"));
+    expect(media.currentTime).toBeCloseTo(0.35, 9);
+    // The element's own first seek (to the clamped end of the file) does not count.
+    Object.assign(media, { readyState: 4, currentTime: 3 });
+    media.dispatchEvent(new Event("canplay"));
+    expect(media.currentTime).toBeCloseTo(0.35, 9);
+    expect(await settledWithin(check)).toBe(false);
+    media.dispatchEvent(new Event("seeked"));
+    expect(await settledWithin(check)).toBe(true);
+    expect(media.listeners).toBe(0);
+  });
 });

@@ -37,29 +37,44 @@ export function loopedTargetTime(target: number, loop: boolean, duration: number
 /**
  * Completes when the element shows the data of time `target`, or after `timeoutMs` at the latest, so a seek that
  * never finishes only delays the capture. Never fails.
+ *
+ * `loopTarget`, for a looping element, gives the target once the element knows its length. A capture of a frame past
+ * the first loop can come before the element has loaded: the check then moves it to the wrapped time as soon as it
+ * can, instead of taking the picture at the end of the file.
  */
 export function videoSeekCheck(
   element: HTMLMediaElement | null,
   target: number,
   timeoutMs: number = RENDER_SEEK_TIMEOUT_MS,
+  loopTarget?: () => number,
 ): Promise<void> {
   if (!element) return Promise.resolve();
-  const atTarget = () => Math.abs(element.currentTime - target) <= AT_TARGET;
-  if (element.readyState >= HAVE_CURRENT_DATA && atTarget()) return Promise.resolve();
+  const atTarget = (time: number) => Math.abs(element.currentTime - time) <= AT_TARGET;
+  if (element.readyState >= HAVE_CURRENT_DATA && atTarget(target)) return Promise.resolve();
+  const unwrapped = target;
   return new Promise<void>((resolve) => {
+    const events = loopTarget ? ["seeked", "canplay", "loadedmetadata"] : ["seeked", "canplay"];
     const finish = () => {
       clearTimeout(timer);
-      element.removeEventListener("seeked", onEvent);
-      element.removeEventListener("canplay", onEvent);
+      for (const name of events) element.removeEventListener(name, onEvent);
       resolve();
     };
-    const onEvent = () => {
-      if (element.readyState >= HAVE_CURRENT_DATA) finish();
+    /** True when a looping element had to be moved to its wrapped time and the wait goes on. */
+    const movedToLoop = () => {
+      if (!loopTarget) return false;
+      const wrapped = loopTarget();
+      if (wrapped === unwrapped || atTarget(wrapped)) return false;
+      target = wrapped;
+      seek(element, wrapped);
+      return true;
     };
-    element.addEventListener("seeked", onEvent);
-    element.addEventListener("canplay", onEvent);
+    const onEvent = (event: Event) => {
+      if (event.type === "loadedmetadata") return void movedToLoop();
+      if (element.readyState >= HAVE_CURRENT_DATA && !movedToLoop()) finish();
+    };
+    for (const name of events) element.addEventListener(name, onEvent);
     const timer = setTimeout(finish, timeoutMs);
-    if (element.readyState >= HAVE_CURRENT_DATA && element.seekable.length > 0 && atTarget()) finish();
+    if (element.readyState >= HAVE_CURRENT_DATA && element.seekable.length > 0 && atTarget(target)) finish();
   });
 }
 
@@ -74,7 +89,8 @@ export function useMediaSync(ref: RefObject<HTMLMediaElement | null>, options: M
   const { fps } = useVideoConfig();
   const render = useRenderMode() === "render";
   const playing = useIsPlaying();
-  const target = loopedTargetTime(mediaTargetTime(frame, fps, startFrom, playbackRate), loop, ref.current?.duration);
+  const unwrapped = mediaTargetTime(frame, fps, startFrom, playbackRate);
+  const target = loopedTargetTime(unwrapped, loop, ref.current?.duration);
 
   useCommitEffect(() => {
     const element = ref.current;
@@ -111,6 +127,10 @@ export function useMediaSync(ref: RefObject<HTMLMediaElement | null>, options: M
     if (element.currentTime !== target) seek(element, target);
   }, [target, render]);
 
-  const check = useMemo(() => (render ? () => videoSeekCheck(ref.current, target) : null), [render, target]);
+  const check = useMemo(() => {
+    if (!render) return null;
+    const loopTarget = loop ? () => loopedTargetTime(unwrapped, true, ref.current?.duration) : undefined;
+    return () => videoSeekCheck(ref.current, target, RENDER_SEEK_TIMEOUT_MS, loopTarget);
+  }, [render, target, loop, unwrapped]);
   useMediaReadiness(check);
 }

@@ -93,6 +93,21 @@ describe("Video on a capture page", () => {
     expect(results.map((r) => dominant(r.pixel))).toEqual([1, 2, 0, 1]);
   });
 
+  it("shows a looping video's wrapped time even when the first frame drawn lies past its end", async () => {
+    const page = await open();
+    const result = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost, centrePixel } = window.QVM;
+      const host = mountTestHost({ config: { width: 64, height: 36, fps: 30 } });
+      // 100.5 frames at 30 fps is 3.35 s: 0.35 s into the second pass of the 3 s file, which is red.
+      const waited = await host.capture(100, h(motion.Video, { src, loop: true }));
+      const video = host.container.querySelector("video")!;
+      return { waited, time: video.currentTime, pixel: centrePixel(video, 64, 36) };
+    }, server.urlOf("/v.webm"));
+    expect(result.waited).toBeLessThan(1200);
+    expect(result.time).toBeCloseTo(100.5 / 30 - 3, 4);
+    expect(dominant(result.pixel)).toBe(0);
+  });
+
   it("holds the frame for about 1500 ms when the seek never finishes, then releases it", async () => {
     const page = await open();
     const waited = await page.evaluate(async (src) => {
