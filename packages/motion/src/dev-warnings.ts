@@ -2,8 +2,9 @@
 
 declare global {
   /**
-   * Set to false by a page that wants no development warnings (the interface's preview). It is a flag of its own,
-   * not NODE_ENV: a capture page may use React's production build and still print them.
+   * False in a page that wants no development warnings (the interface's preview): set on the page before scenes
+   * draw, or replaced at build time (esbuild `define`). A flag of its own rather than NODE_ENV, because a capture page
+   * may use React's production build and still print them.
    */
   var __QV_MOTION_DEV_WARNINGS__: boolean | undefined;
 }

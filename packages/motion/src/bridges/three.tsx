@@ -2,7 +2,7 @@
 // until its loads are done.
 import * as THREE from "three";
 import { PerspectiveCamera, Scene, WebGLRenderer, type Camera, type LoadingManager } from "three";
-import { useMemo, useRef, type CSSProperties, type RefObject } from "react";
+import { useMemo, useRef, useState, type CSSProperties, type RefObject } from "react";
 import { useCurrentFrame, useVideoConfig, useWindowDuration } from "../clock/hooks";
 import { useCommitEffect } from "../commit-effect";
 import { settleWithin, useMediaReadiness } from "../media/readiness";
@@ -94,7 +94,7 @@ export function useThreeScene(build: ThreeSceneBuild, options: ThreeSceneOptions
   const latest = useRef({ build, fps, windowDuration });
   latest.current = { build, fps, windowDuration };
 
-  const tracker = useMemo(createLoadingTracker, []);
+  const [tracker] = useState(createLoadingTracker);
   const idle = useMemo(() => () => settleWithin(tracker.waitForIdle(), LOADER_IDLE_TIMEOUT_MS), [tracker]);
   useMediaReadiness(idle);
 

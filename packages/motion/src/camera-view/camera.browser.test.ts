@@ -13,14 +13,16 @@ declare global {
 let browser: Browser;
 let script: string;
 let production: string;
+let silenced: string;
 const opened: FixturePage[] = [];
 const entry = { entry: new URL("../motion.fixture.tsx", import.meta.url).pathname };
 
 beforeAll(async () => {
-  [browser, script, production] = await Promise.all([
+  [browser, script, production, silenced] = await Promise.all([
     launchTestChromium(),
     bundleFixtureScript(entry),
     bundleFixtureScript(entry, { production: true }),
+    bundleFixtureScript(entry, { production: true, define: { "globalThis.__QV_MOTION_DEV_WARNINGS__": "false" } }),
   ]);
 });
 afterEach(async () => {
@@ -173,6 +175,19 @@ describe("Camera development warnings in a page", () => {
     const fixture = await open();
     await drawFocus(fixture, [{ frame: 0, scene: { keyframes: [{ at: 0, focus: "target" }], place: 0 } }]);
     expect(fixture.console).toEqual([]);
+  });
+
+  it.each([
+    ["a development build", () => script, 1],
+    ["a production build", () => production, 1],
+    ["a build that sets the flag off", () => silenced, 0],
+  ])("%s prints the clamp texts %i time(s)", async (_name, which, count) => {
+    const fixture = await open(which());
+    await fixture.page.evaluate(() => {
+      const { h, motion, mountTestHost } = window.QVM;
+      mountTestHost({ config: { width: 640, height: 360 } }).draw(0, h(motion.Camera, { keyframes: [{ at: 0, x: 0.2 }] }, h("i")));
+    });
+    expect(fixture.console.filter((m) => m.startsWith("warning: [Camera] Camera keyframe at frame 0 was clamped"))).toHaveLength(count);
   });
 
   it("a production build of the page still prints them, unless the page turns its flag off", async () => {
