@@ -31,6 +31,10 @@ export const CAPTURE_BROWSER_ARGS = [
   // Software WebGL, so three.js pages draw on machines without a GPU.
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
+  // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
+  // LocalNetworkAccessChecks: capture pages are data: documents, which Chromium would otherwise forbid to
+  // reach the loopback asset origin. PaintHolding would hold back the first paint after a load.
+  "--disable-features=LocalNetworkAccessChecks,PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
 ];
 
 /** Chromium's sandbox cannot start as root; anywhere else it stays on. */
