@@ -170,7 +170,9 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     const quality = Math.min(100, Math.max(1, Math.round(options.quality ?? 92)));
     const params: Record<string, unknown> = {
       format,
-      ...(format === "jpeg" ? { quality } : {}),
+      // A PNG capture is nearly always decoded again (resized, cropped, re-encoded): Chromium's fast PNG
+      // encoder makes bigger files several times faster.
+      ...(format === "jpeg" ? { quality } : { optimizeForSpeed: true }),
       fromSurface: true,
       captureBeyondViewport: false,
     };
