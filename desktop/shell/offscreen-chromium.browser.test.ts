@@ -194,4 +194,42 @@ describe("loading and destroying", () => {
     expect(await pending).toMatchObject({ message: "The window was closed." });
     await expect(window.capture()).rejects.toThrow("The window was closed.");
   });
+
+  it("fails pending and later calls at once when the page crashes", async () => {
+    const window = await open(320, 200);
+    await window.loadURL(dataPage(""));
+    const pending = window.evaluate("new Promise(() => {})").catch((e: unknown) => e);
+    // The renderer is killed from outside, as an out-of-memory end would.
+    const cdp = (window as unknown as { cdp: { send(method: string): Promise<unknown> } }).cdp;
+    void cdp.send("Page.crash").catch(() => undefined);
+    expect(await pending).toMatchObject({ message: "The hidden window's page crashed." });
+    await expect(window.capture()).rejects.toThrow("The hidden window's page crashed.");
+    await window.destroy();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it("closeAll destroys every window, and a later open starts the browser again", async () => {
+    const own = createChromiumOffscreenWindows();
+    const [a, b] = await Promise.all([own.openOffscreenWindow({ width: 100, height: 100 }), own.openOffscreenWindow({ width: 100, height: 100, scale: 0.5 })]);
+    await own.closeAll();
+    expect([a.isDestroyed(), b.isDestroyed()]).toEqual([true, true]);
+    const again = await own.openOffscreenWindow({ width: 100, height: 100 });
+    await again.loadURL(dataPage(""));
+    expect(await again.evaluate("'alive'")).toBe("alive");
+    await own.closeAll();
+  });
+
+  it("destroys a window whose page is stuck in a loop", async () => {
+    const window = await open(320, 200);
+    await window.loadURL(dataPage(""));
+    const stuck = window.evaluate("for (;;) {}").catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await window.destroy();
+    expect(await stuck).toMatchObject({ message: "The window was closed." });
+    expect(Date.now() - started).toBeLessThan(5000);
+    const next = await open(320, 200);
+    await next.loadURL(dataPage(""));
+    expect(await next.evaluate("1 + 1")).toBe(2);
+  });
 });

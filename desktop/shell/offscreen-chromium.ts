@@ -24,6 +24,7 @@ export interface ChromiumOffscreenOptions {
 }
 
 const CLOSED = "The window was closed.";
+const CRASHED = "The hidden window's page crashed.";
 
 /** Chromium's numeric codes for the network errors a load can end in. */
 const NET_ERROR_CODES: Record<string, number> = {
@@ -122,7 +123,10 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   readonly partition: string;
   readonly audioMuted = true as const;
   private destroyed = false;
+  private crashed = false;
   private readonly listeners = new Set<(message: ConsoleMessage) => void>();
+  /** Rejects when the page crashes or closes, so no call waits on a page that will never answer. */
+  private readonly gone: Promise<never>;
 
   constructor(
     layout: OffscreenLayout,
@@ -138,16 +142,25 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     this.partition = layout.partition;
     page.on("console", (message) => this.emit({ level: consoleLevel(message.type()), text: message.text() }));
     page.on("pageerror", (error) => this.emit({ level: "error", text: `Uncaught ${String(error)}` }));
-    page.once("close", () => {
-      this.destroyed = true;
+    this.gone = new Promise<never>((_, reject) => {
+      page.once("crash", () => {
+        this.crashed = true;
+        reject(new OffscreenWindowError(CRASHED));
+      });
+      page.once("close", () => {
+        this.destroyed = true;
+        reject(new OffscreenWindowError(CLOSED));
+      });
     });
+    this.gone.catch(() => undefined);
   }
 
   async loadURL(url: string): Promise<void> {
     this.assertAlive();
     try {
-      await this.page.goto(url, { waitUntil: "load", timeout: this.loadTimeoutMs });
+      await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.loadTimeoutMs }), this.gone]);
     } catch (cause) {
+      if (cause instanceof OffscreenWindowError) throw cause;
       if (this.destroyed) throw new OffscreenWindowError(CLOSED, { cause });
       throw loadError(cause, url, this.loadTimeoutMs);
     }
@@ -211,12 +224,15 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
 
   private assertAlive(): void {
     if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED);
+    if (this.crashed) throw new OffscreenWindowError(CRASHED);
   }
 
   private async send<T>(method: string, params: object): Promise<T> {
     try {
-      return (await (this.cdp.send as (method: string, params: object) => Promise<unknown>)(method, params)) as T;
+      const sent = (this.cdp.send as (method: string, params: object) => Promise<unknown>)(method, params);
+      return (await Promise.race([sent, this.gone])) as T;
     } catch (cause) {
+      if (cause instanceof OffscreenWindowError) throw cause;
       if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED, { cause });
       throw new OffscreenWindowError(`The hidden window stopped answering (${firstLine(cause)}).`, { cause });
     }
