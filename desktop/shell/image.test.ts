@@ -56,6 +56,15 @@ describe("ShellImage", () => {
     expect((await rgbaOf(requality)).width).toBe(64);
   });
 
+  it("encodes a BGRA bitmap as a JPEG of the same colours", async () => {
+    const bgra = Buffer.alloc(32 * 16 * 4);
+    for (let i = 0; i < bgra.length; i += 4) bgra.set(i % (32 * 4) < 16 * 4 ? [255, 0, 0, 255] : [0, 0, 255, 255], i);
+    const decoded = await rgbaOf(await ShellImage.fromBitmap(bgra, { width: 32, height: 16 }).toJPEG(72));
+    const [lr, , lb] = decoded.at(4, 8);
+    const [rr, , rb] = decoded.at(28, 8);
+    expect([lr! < 30, lb! > 225, rr! > 225, rb! < 30]).toEqual([true, true, true, true]);
+  });
+
   it.each([
     ["width only keeps the aspect ratio", { width: 640 }, { width: 640, height: 360 }],
     ["height only keeps the aspect ratio", { height: 90 }, { width: 160, height: 90 }],
