@@ -219,6 +219,15 @@ describe("loading and destroying", () => {
     await own.closeAll();
   });
 
+  it.each([
+    ["a program that is not Chromium", "/bin/false", "The capture browser could not be started."],
+    ["a missing program", "/nonexistent/chromium", "The capture browser could not be started."],
+  ])("fails to open a window with %s as the browser", async (_, executablePath, message) => {
+    const broken = createChromiumOffscreenWindows({ executablePath });
+    await expect(broken.openOffscreenWindow({ width: 10, height: 10 })).rejects.toThrow(new OffscreenWindowError(message));
+    await broken.closeAll();
+  });
+
   it("destroys a window whose page is stuck in a loop", async () => {
     const window = await open(320, 200);
     await window.loadURL(dataPage(""));

@@ -57,12 +57,18 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   const windows = new Set<ChromiumOffscreenWindow>();
 
   const launch = singleFlight(async () => {
-    const launched = await chromium.launch({
-      executablePath: options.executablePath ?? findChromium(),
-      headless: true,
-      chromiumSandbox: sandboxAllowed(),
-      args: [...CAPTURE_BROWSER_ARGS, ...(options.extraArgs ?? [])],
-    });
+    const executablePath = options.executablePath ?? findChromium();
+    let launched: Browser;
+    try {
+      launched = await chromium.launch({
+        executablePath,
+        headless: true,
+        chromiumSandbox: sandboxAllowed(),
+        args: [...CAPTURE_BROWSER_ARGS, ...(options.extraArgs ?? [])],
+      });
+    } catch (cause) {
+      throw new OffscreenWindowError("The capture browser could not be started.", { cause });
+    }
     launched.on("disconnected", () => {
       if (browser === launched) {
         browser = undefined;
