@@ -13,10 +13,10 @@ import {
   type OffscreenWindow,
   type OffscreenWindows,
 } from "./offscreen";
-import { CAPTURE_BROWSER_ARGS, findChromium, sandboxAllowed } from "./offscreen-launch";
+import { CAPTURE_BROWSER_ARGS, findCaptureChromium, sandboxAllowed } from "./offscreen-launch";
 
 export interface ChromiumOffscreenOptions {
-  /** Default: `findChromium()`. */
+  /** Default: `findCaptureChromium()`. */
   executablePath?: string;
   extraArgs?: string[];
   /** How long a load may take before it fails. Default 30 s. */
@@ -57,7 +57,7 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   const windows = new Set<ChromiumOffscreenWindow>();
 
   const launch = singleFlight(async () => {
-    const executablePath = options.executablePath ?? findChromium();
+    const executablePath = options.executablePath ?? findCaptureChromium();
     let launched: Browser;
     try {
       launched = await chromium.launch({

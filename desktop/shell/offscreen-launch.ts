@@ -3,8 +3,8 @@ import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { OffscreenWindowError } from "./offscreen";
 
-/** QV_CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+/** QV_CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH: the same program as the main window. */
+export function findCaptureChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.QV_CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (env.PATH ?? "").split(delimiter)) {
