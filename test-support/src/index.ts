@@ -5,3 +5,6 @@ export * from "./fixture-page";
 export * from "./fixture-server";
 export * from "./fixture-projects";
 export * from "./capture-driver";
+export * from "./fake-npm";
+export * from "./hyperframes-fixtures";
+export * from "./fixture-media";
