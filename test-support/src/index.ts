@@ -3,3 +3,4 @@ export * from "./temp-dir";
 export * from "./chromium";
 export * from "./fixture-page";
 export * from "./fixture-server";
+export * from "./fixture-projects";

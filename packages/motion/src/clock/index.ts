@@ -1,0 +1,4 @@
+// The frame clock: contexts, hooks and progress helpers.
+export * from "./contexts";
+export * from "./hooks";
+export * from "./progress";

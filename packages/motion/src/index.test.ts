@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import * as motion from "./index";
+
+// Every name the library may export, by area. Areas built by later work join BUILT as they land; when all have
+// landed the module exports exactly this list.
+const PUBLIC_NAMES = {
+  clock: [
+    "FrameContext", "VideoConfigContext", "RenderModeContext", "PlayingContext", "SequenceDurationContext",
+    "useCurrentFrame", "useVideoConfig", "useRenderMode", "useIsPlaying", "useSequenceDuration", "useWindowDuration",
+    "stagger", "timeline", "progress",
+  ],
+  easing: ["interpolate", "Easing"],
+  spring: ["spring", "springPresets", "random"],
+  layout: ["AbsoluteFill", "Sequence"],
+  media: ["Img", "Video", "Audio", "MediaReadinessContext", "createMediaReadinessController", "useMediaReadiness"],
+  bridges: ["useGsapTimeline", "gsap", "useThreeScene", "ThreeScene", "THREE"],
+  textPresets: ["TEXT_EFFECTS", "TEXT_EFFECT_ALIASES", "TEXT_EFFECT_NAMES", "TEXT_EFFECT_CATALOG", "getTextEffect"],
+  textSplitting: ["splitText", "toLines", "orderRanks", "EXIT_TAIL_PAD"],
+  textAnimation: ["TextAnimation", "ScrambleText"],
+  textEffects: ["Typewriter", "TextSwap", "CountText", "HighlightText"],
+  cameraModel: [
+    "CAMERA_DEFAULTS", "cameraAt", "cameraMatrix", "cameraMatrixToCss", "cameraTransform", "clampCamera", "clampTilt",
+    "depthForZ", "horizonHeadroom", "minZoomForWorld", "perspectiveDistance", "zoomToFit",
+  ],
+  cameraComponent: ["Camera", "Layer", "Overlay", "CameraContext", "useCamera", "useIsCameraScaled"],
+  confetti: ["Confetti"],
+} as const;
+
+const BUILT: (keyof typeof PUBLIC_NAMES)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
+
+describe("public surface", () => {
+  it("has 66 public names in all", () => {
+    expect(Object.values(PUBLIC_NAMES).flat()).toHaveLength(66);
+  });
+
+  it("exports nothing outside the public names", () => {
+    const allowed = new Set<string>(Object.values(PUBLIC_NAMES).flat());
+    expect(Object.keys(motion).filter((name) => !allowed.has(name))).toEqual([]);
+  });
+
+  it.each(BUILT)("exports every name of %s", (area) => {
+    for (const name of PUBLIC_NAMES[area]) expect(motion, name).toHaveProperty(name);
+  });
+
+  it("keeps the internals internal", () => {
+    for (const name of ["simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings"]) {
+      expect(motion).not.toHaveProperty(name);
+    }
+    expect(typeof motion.Easing.bezier).toBe("function");
+  });
+});

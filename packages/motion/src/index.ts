@@ -1,0 +1,64 @@
+// Public surface of @quorvelle/motion, the library that React scenes import.
+
+// Frame clock and composition contexts
+export {
+  FrameContext,
+  VideoConfigContext,
+  RenderModeContext,
+  PlayingContext,
+  SequenceDurationContext,
+  useCurrentFrame,
+  useVideoConfig,
+  useRenderMode,
+  useIsPlaying,
+  useSequenceDuration,
+  useWindowDuration,
+  stagger,
+  timeline,
+  progress,
+} from "./clock";
+export type { VideoConfig, RenderMode, StaggerOptions, TimelineSegment } from "./clock";
+
+// Interpolation and easing
+export { interpolate } from "./interpolate";
+export type { InterpolateOptions, Extrapolation } from "./interpolate";
+export { Easing } from "./easing";
+export type { EasingFunction } from "./easing";
+
+// Springs and seeded random
+export { spring, springPresets } from "./spring";
+export type { SpringConfig, SpringOptions } from "./spring";
+export { random } from "./random";
+
+// Layout and sequences
+export { AbsoluteFill } from "./layout/absolute-fill";
+export type { AbsoluteFillProps } from "./layout/absolute-fill";
+export { Sequence } from "./layout/sequence";
+export type { SequenceProps } from "./layout/sequence";
+
+// 2.5D camera model
+export {
+  CAMERA_DEFAULTS,
+  cameraAt,
+  cameraMatrix,
+  cameraMatrixToCss,
+  cameraTransform,
+  clampCamera,
+  clampTilt,
+  depthForZ,
+  horizonHeadroom,
+  minZoomForWorld,
+  perspectiveDistance,
+  zoomToFit,
+} from "./camera";
+export type {
+  CameraState,
+  CameraGeometry,
+  CameraKeyframe,
+  CameraOverride,
+  CameraDrift,
+  CameraShake,
+  CameraAtOptions,
+  CameraMatrix,
+  CameraFitMode,
+} from "./camera";
