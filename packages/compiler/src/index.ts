@@ -4,3 +4,7 @@ export * from "./module-ids";
 export * from "./asset-plugin";
 export * from "./bundler";
 export * from "./evaluator";
+export * from "./rules";
+export * from "./validate";
+export { evaluateScene, evaluateThreeScene } from "./evaluate";
+export { stopSceneSandbox } from "./sandbox/scene-sandbox";
