@@ -71,11 +71,15 @@ export async function writeSceneSandbox(built, dir = SANDBOX_DIST) {
   await writeAtomically(join(dir, STAMP_FILE), JSON.stringify({ builtAt: built.builtAt, inputs: built.inputs }));
 }
 
-/** The build on disk, or null when there is none or one of our own sources changed since it was made. */
+/**
+ * The build on disk, or null when there is none or one of our own sources changed since it was made. Sources
+ * that are not there (an installed app carries none) cannot be newer: a removed file shows as an edit of the
+ * file that imported it.
+ */
 export async function readSceneSandbox(dir = SANDBOX_DIST) {
   try {
     const stamp = JSON.parse(await readFile(join(dir, STAMP_FILE), "utf8"));
-    const times = await Promise.all(stamp.inputs.map((path) => stat(path).then((s) => s.mtimeMs)));
+    const times = await Promise.all(stamp.inputs.map((path) => stat(path).then((s) => s.mtimeMs, () => 0)));
     if (times.some((time) => time > stamp.builtAt)) return null;
     const [hostCode, workerCode] = await Promise.all([
       readFile(join(dir, HOST_FILE), "utf8"),

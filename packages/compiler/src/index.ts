@@ -7,4 +7,4 @@ export * from "./evaluator";
 export * from "./rules";
 export * from "./validate";
 export { evaluateScene, evaluateThreeScene } from "./evaluate";
-export { stopSceneSandbox } from "./sandbox/scene-sandbox";
+export { configureSceneSandbox, stopSceneSandbox } from "./sandbox/scene-sandbox";

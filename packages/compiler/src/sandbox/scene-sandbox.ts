@@ -25,12 +25,20 @@ export interface SandboxRequest {
   killAfterMs?: number;
 }
 
+let distDir: string | undefined;
+
+/** Where the built sandbox lies when this code does not run from its own package (a bundled main process). */
+export function configureSceneSandbox(options: { distDir: string }): void {
+  distDir = options.distDir;
+  scripts = undefined;
+}
+
 const loadScripts = singleFlight(async (): Promise<BuiltSceneSandbox> => {
-  const onDisk = await readSceneSandbox();
+  const onDisk = await readSceneSandbox(distDir);
   if (onDisk) return onDisk;
   const built = await buildSceneSandbox();
   // A cache for the next process; a folder we may not write to only costs the next one a build.
-  await writeSceneSandbox(built).catch(() => undefined);
+  await writeSceneSandbox(built, distDir).catch(() => undefined);
   return built;
 });
 
