@@ -286,6 +286,12 @@ describe("isolation", () => {
     expect(await validateReact({ [REACT]: PLAIN_SCENE })).toMatchObject({ error: null });
   });
 
+  it("answers a scene that exhausts the worker's memory, and the next scene is checked again", async () => {
+    const hog = `const keep: number[][] = [];\nfor (;;) keep.push(new Array(1e6).fill(1.5));\n${PLAIN_SCENE}`;
+    expect((await validateReact({ [REACT]: hog }, undefined, 30_000)).error).toBe(`${REACT} ran out of memory while loading`);
+    expect((await validateReact({ [REACT]: PLAIN_SCENE })).error).toBeNull();
+  });
+
   it("gives scene code neither process nor Node's modules", async () => {
     const probes = `
       const found: string[] = [];

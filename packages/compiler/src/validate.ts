@@ -109,6 +109,7 @@ function sandboxError(file: string, result: Exclude<SandboxResult, { ok: true }>
   }
   if ("crashed" in result) {
     const during = stage?.stage === "render" ? ` while rendering frame ${stage.frame}` : stage ? " while loading" : "";
+    if (result.outOfMemory) return `${file} ran out of memory${during}`;
     return `${file} could not be checked${during}: ${result.message}`;
   }
   return result.stage === "render"

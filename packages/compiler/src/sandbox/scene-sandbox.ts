@@ -13,7 +13,9 @@ const KILL_GRACE_MS = 1_000;
 const IDLE_EXIT_MS = 120_000;
 const WORKER_HEAP_MB = 1024;
 
-export type SandboxResult = SandboxAnswer | { ok: false; crashed: true; message: string; stage: SandboxStage | null };
+export type SandboxResult =
+  | SandboxAnswer
+  | { ok: false; crashed: true; message: string; stage: SandboxStage | null; outOfMemory?: boolean };
 
 export interface SandboxRequest {
   engine: "react" | "three";
@@ -121,7 +123,14 @@ async function runOnWorker(request: SandboxRequest): Promise<SandboxResult> {
       if (message.type === "stage" && message.id === job.id) stage = message.stage === "load" ? { stage: "load" } : { stage: "render", frame: message.frame };
       if (message.type === "done" && message.id === job.id) settle(message.answer);
     };
-    const onFailure = (err: Error) => settle({ ok: false, crashed: true, message: err.message, stage });
+    const onFailure = (err: Error) =>
+      settle({
+        ok: false,
+        crashed: true,
+        message: err.message,
+        stage,
+        outOfMemory: (err as NodeJS.ErrnoException).code === "ERR_WORKER_OUT_OF_MEMORY",
+      });
     function settle(answer: SandboxResult) {
       clearTimeout(watchdog);
       running.listeners.delete(onMessage);
