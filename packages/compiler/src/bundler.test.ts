@@ -184,7 +184,7 @@ describe("assets", () => {
     );
   });
 
-  it("refuses a module whose real path is outside the project, also through a linked folder", async () => {
+  it("refuses a module or a scene whose real path is outside the project, also through a linked folder", async () => {
     const outside = await writeFiles(await tempDir(), { "util.ts": "export const x = 1;" });
     const dir = await writeFiles(await tempDir(), {
       "scenes/a.ts": `import { x } from ${JSON.stringify(join(outside, "util"))};\nexport default x;`,
@@ -193,8 +193,15 @@ describe("assets", () => {
     await mkdir(join(dir, "components"));
     await symlink(outside, join(dir, "components/shared"));
     const bundler = createSceneBundler({ projectDir: dir });
-    for (const scene of ["scenes/a.ts", "scenes/b.ts"]) {
-      expect(expectError(await bundler.bundle(scene))).toMatch(/^Module ".*util\.ts" is outside the project folder\./);
+    await writeFile(join(outside, "scene.ts"), "export default 1;");
+    const refusal = (path: string) =>
+      `Module "${path}" is outside the project folder. Copy it into the project (for example components/) and import it from there.`;
+    for (const [scene, path] of [
+      ["scenes/a.ts", join(outside, "util.ts")],
+      ["scenes/b.ts", join(outside, "util.ts")],
+      [join(outside, "scene.ts"), join(outside, "scene.ts")],
+    ] as const) {
+      expect(expectError(await bundler.bundle(scene))).toBe(refusal(path));
     }
     await bundler.dispose();
   });

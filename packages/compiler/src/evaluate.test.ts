@@ -141,6 +141,7 @@ describe("top-level failures", () => {
     ["a missing global", `missingGlobal.read();`, "missingGlobal is not defined"],
     ["a thrown text", `throw "plain words";`, "plain words"],
     ["a thrown number", `throw 42;`, "42"],
+    ["a thrown object that only looks like an error", `throw { message: "looks like one" };`, "[object Object]"],
     ["a syntax error of the text", `exports.default = (;`, "Unexpected token ';'"],
   ])("answers %s", (_case, code, message) => {
     expect(evaluateScene(code)).toEqual({ ok: false, error: { message: `Scene code threw while initializing: ${message}` } });

@@ -16,13 +16,9 @@ export interface EvaluatorSpec<K extends "component" | "build"> {
   notAFunctionMessage: string;
 }
 
+/** An error's message, or the text form of any other thrown value. */
 export function textOf(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  // Errors made in another realm fail `instanceof` but still carry a message.
-  if (value !== null && typeof value === "object" && typeof (value as { message?: unknown }).message === "string") {
-    return (value as { message: string }).message;
-  }
-  return String(value);
+  return value instanceof Error ? value.message : String(value);
 }
 
 export function createRequireShim(modules: ReadonlyMap<string, unknown>, allowedNames: readonly string[]) {
