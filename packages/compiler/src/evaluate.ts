@@ -39,11 +39,14 @@ function gsapModule(instance: typeof gsap): unknown {
   return instance;
 }
 
+// The instance the motion library drives its timelines with, so a scene's tweens and the library's are one.
+const hostGsap = (Motion as { gsap?: typeof gsap }).gsap ?? gsap;
+
 const REACT_MODULES: ReadonlyMap<string, unknown> = new Map<string, unknown>([
   ["react", commonJsModule(React)],
   ["react/jsx-runtime", commonJsModule(JsxRuntime)],
   ["@quorvelle/motion", Motion],
-  ["gsap", gsapModule(gsap)],
+  ["gsap", gsapModule(hostGsap)],
   ["three", THREE],
   ["lucide-react", Lucide],
 ]);

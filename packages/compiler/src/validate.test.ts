@@ -154,6 +154,7 @@ describe("React validation passes", () => {
       "a component that throws only inside an effect",
       { [REACT]: `import { useEffect } from "react";\nexport default function Scene() { useEffect(() => { throw new Error("later"); }); return <p>ok</p>; }` },
     ],
+    ["a promise it leaves rejected", { [REACT]: `Promise.reject(new Error("left behind"));\n${PLAIN_SCENE}` }],
     [
       "a scene that uses gsap, three and an icon",
       {
