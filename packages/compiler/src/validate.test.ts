@@ -240,6 +240,11 @@ describe("three.js validation", () => {
     expect((await validateThree({ [THREE_FILE]: source })).error).toBe(error);
   });
 
+  it("serves the engine and three.js to a scene that imports them", async () => {
+    const source = `import * as THREE from "three";\nimport { interpolate, THREE as EngineThree } from "@quorvelle/three-engine";\nif (EngineThree.Vector3 !== THREE.Vector3 || typeof interpolate !== "function") throw new Error("not the host's modules");\n${BUILDER}`;
+    expect(await validateThree({ [THREE_FILE]: source })).toMatchObject({ error: null, warnings: [webGlWarning(THREE_FILE)] });
+  });
+
   it("never calls the builder, and puts the dependency warning first", async () => {
     const result = await validateThree({
       [THREE_FILE]: `import tick from "clocky";\nexport default function buildScene() { throw new Error("called " + tick); }`,
