@@ -2,7 +2,7 @@
 // time limit (and started again for the next job).
 import { Worker } from "node:worker_threads";
 import { readSceneSandbox, buildSceneSandbox, writeSceneSandbox, type BuiltSceneSandbox } from "../../sandbox-build.mjs";
-import { chainByKey, singleFlight } from "@quorvelle/shared";
+import { boundedWait, chainByKey, singleFlight } from "@quorvelle/shared";
 import type { SandboxAnswer, SandboxJob, SandboxStage, WorkerMessage } from "./protocol";
 
 export type { SandboxAnswer, SandboxStage } from "./protocol";
@@ -12,6 +12,8 @@ const KILL_GRACE_MS = 1_000;
 /** An idle worker holds the host libraries in memory; let it go after a while. */
 const IDLE_EXIT_MS = 120_000;
 const WORKER_HEAP_MB = 1024;
+/** Loading the host libraries into a new worker takes a fraction of a second; this bounds a stuck start. */
+const START_LIMIT_MS = 30_000;
 
 export type SandboxResult =
   | SandboxAnswer
@@ -100,7 +102,7 @@ async function runOnWorker(request: SandboxRequest): Promise<SandboxResult> {
   const running = current ?? (current = await startWorker());
   running.worker.ref();
   try {
-    await running.ready;
+    await boundedWait(running.ready, START_LIMIT_MS, "the scene checker did not start");
   } catch (err) {
     kill(running);
     return { ok: false, crashed: true, message: (err as Error).message, stage: null };
