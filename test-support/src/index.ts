@@ -4,3 +4,5 @@ export * from "./chromium";
 export * from "./fixture-page";
 export * from "./fixture-server";
 export * from "./fixture-projects";
+export * from "./fake-npm";
+export * from "./hyperframes-fixtures";

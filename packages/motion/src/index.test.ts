@@ -26,7 +26,9 @@ const PUBLIC_NAMES = {
   confetti: ["Confetti"],
 } as const;
 
-const BUILT: (keyof typeof PUBLIC_NAMES)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
+const BUILT: (keyof typeof PUBLIC_NAMES)[] = [
+  "clock", "easing", "spring", "layout", "cameraModel", "textPresets", "textSplitting", "textAnimation", "textEffects",
+];
 
 describe("public surface", () => {
   it("has 66 public names in all", () => {
@@ -40,6 +42,21 @@ describe("public surface", () => {
 
   it.each(BUILT)("exports every name of %s", (area) => {
     for (const name of PUBLIC_NAMES[area]) expect(motion, name).toHaveProperty(name);
+  });
+
+  it("exports exactly the names of the built areas", () => {
+    const built = BUILT.flatMap((area) => [...PUBLIC_NAMES[area]]);
+    expect(Object.keys(motion).sort()).toEqual(built.sort());
+  });
+
+  it("keeps the text internals internal", () => {
+    for (const name of [
+      "GROUP_TITLES", "GROUP_ORDER", "MASK_WRAPPER", "PLAIN_WRAPPER", "SCRAMBLE_GLYPHS", "maxRank", "unitProgress",
+      "defaultExitDuration", "autoExitAt", "holdStyle", "parseLength", "lengthTerms", "scalarTerm", "factorTerm", "clipPath",
+      "resolveTextStyle", "EXIT_SPEED", "DEFAULT_EXIT_EASE", "requireTextEffect",
+    ]) {
+      expect(motion).not.toHaveProperty(name);
+    }
   });
 
   it("keeps the internals internal", () => {
