@@ -156,6 +156,12 @@ describe("React validation passes", () => {
     ],
     ["a promise it leaves rejected", { [REACT]: `Promise.reject(new Error("left behind"));\n${PLAIN_SCENE}` }],
     [
+      "a scene drawn with the motion library's components",
+      {
+        [REACT]: `import { AbsoluteFill, Sequence, TextAnimation, Typewriter, interpolate, useCurrentFrame } from "@quorvelle/motion";\nexport default function Scene() { const f = useCurrentFrame(); return <AbsoluteFill style={{ opacity: interpolate(f, [0, 30], [0, 1], { extrapolateRight: "clamp" }) }}><TextAnimation text="Launch day" /><Sequence from={30} durationInFrames={60}><Typewriter text="Ships today" /></Sequence></AbsoluteFill>; }`,
+      },
+    ],
+    [
       "a scene that uses gsap, three and an icon",
       {
         [REACT]: `import gsap from "gsap";\nimport * as THREE from "three";\nimport { Activity } from "lucide-react";\nexport default function Scene() { const v = new THREE.Vector3(1, 2, 3); return <div data-x={String(typeof gsap.to)}>{v.x}<Activity /></div>; }`,
