@@ -6,3 +6,4 @@ export * from "./fixture-server";
 export * from "./fixture-projects";
 export * from "./fake-npm";
 export * from "./hyperframes-fixtures";
+export * from "./fixture-media";

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as motion from "./index";
 
-// Every name the library may export, by area. Areas built by later work join BUILT as they land; when all have
-// landed the module exports exactly this list.
+// Every name the library exports, by area: scenes import exactly these.
 const PUBLIC_NAMES = {
   clock: [
     "FrameContext", "VideoConfigContext", "RenderModeContext", "PlayingContext", "SequenceDurationContext",
@@ -26,27 +25,14 @@ const PUBLIC_NAMES = {
   confetti: ["Confetti"],
 } as const;
 
-const BUILT: (keyof typeof PUBLIC_NAMES)[] = [
-  "clock", "easing", "spring", "layout", "cameraModel", "textPresets", "textSplitting", "textAnimation", "textEffects",
-];
-
 describe("public surface", () => {
   it("has 66 public names in all", () => {
     expect(Object.values(PUBLIC_NAMES).flat()).toHaveLength(66);
   });
 
-  it("exports nothing outside the public names", () => {
-    const allowed = new Set<string>(Object.values(PUBLIC_NAMES).flat());
-    expect(Object.keys(motion).filter((name) => !allowed.has(name))).toEqual([]);
-  });
-
-  it.each(BUILT)("exports every name of %s", (area) => {
-    for (const name of PUBLIC_NAMES[area]) expect(motion, name).toHaveProperty(name);
-  });
-
-  it("exports exactly the names of the built areas", () => {
-    const built = BUILT.flatMap((area) => [...PUBLIC_NAMES[area]]);
-    expect(Object.keys(motion).sort()).toEqual(built.sort());
+  it("exports exactly the public names", () => {
+    const names: string[] = Object.values(PUBLIC_NAMES).flat();
+    expect(Object.keys(motion).sort()).toEqual(names.sort());
   });
 
   it("keeps the text internals internal", () => {
@@ -60,7 +46,10 @@ describe("public surface", () => {
   });
 
   it("keeps the internals internal", () => {
-    for (const name of ["simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings"]) {
+    for (const name of [
+      "simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings",
+      "useMediaSync", "mediaTargetTime", "createLoadingTracker", "disposeScene", "capturePixelRatio",
+    ]) {
       expect(motion).not.toHaveProperty(name);
     }
     expect(typeof motion.Easing.bezier).toBe("function");

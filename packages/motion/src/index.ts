@@ -103,3 +103,35 @@ export type {
   HighlightTextProps,
   HighlightVariant,
 } from "./text";
+
+// Media components and media readiness
+export { Img, Video, Audio, MediaReadinessContext, createMediaReadinessController, useMediaReadiness } from "./media";
+export type {
+  ImgProps,
+  VideoProps,
+  AudioProps,
+  MediaSyncOptions,
+  ReadinessCheck,
+  MediaReadinessController,
+  WaitForReadyOptions,
+} from "./media";
+
+// GSAP and three.js bridges
+export { useGsapTimeline, gsap, useThreeScene, ThreeScene, THREE } from "./bridges";
+export type {
+  GsapTimelineBuilder,
+  ThreeBuildContext,
+  ThreeFrameInfo,
+  ThreeFrameUpdate,
+  ThreeSceneBuild,
+  ThreeSceneOptions,
+  ThreeSceneProps,
+} from "./bridges";
+
+// Camera component
+export { Camera, Layer, Overlay, CameraContext, useCamera, useIsCameraScaled } from "./camera-view";
+export type { CameraProps, LayerProps, OverlayProps } from "./camera-view";
+
+// Confetti
+export { Confetti } from "./confetti";
+export type { ConfettiProps } from "./confetti";

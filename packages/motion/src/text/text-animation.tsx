@@ -1,6 +1,6 @@
 // TextAnimation: splits a text into units and staggers them in with a preset, holds them, and takes them out again.
 import { useMemo, type CSSProperties, type JSX } from "react";
-import { useIsCameraScaled } from "../camera-scaled-stub";
+import { useIsCameraScaled } from "../camera-view/context";
 import { useCurrentFrame, useVideoConfig, useWindowDuration } from "../clock/hooks";
 import { Easing, type EasingFunction } from "../easing";
 import { holdStyle, type TextHold } from "./hold";
