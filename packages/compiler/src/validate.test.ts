@@ -162,6 +162,13 @@ describe("React validation passes", () => {
       },
     ],
     [
+      "a scene with a camera, confetti, an image, a GSAP timeline and a three.js canvas",
+      {
+        [REACT]: `import { Camera, Layer, Confetti, Img, ThreeScene, useGsapTimeline, useCurrentFrame } from "@quorvelle/motion";\nimport logo from "../assets/logo.svg";\nfunction Title() { const ref = useGsapTimeline((tl) => { tl.to(".t", { x: 100, duration: 1 }); }); return <div ref={ref}><p className="t">Hi</p></div>; }\nexport default function Scene() { useCurrentFrame(); return <Camera keyframes={[{ at: 0, zoom: 1 }, { at: 60, zoom: 1.4 }]}><Layer><Img src={logo} /><Title /><Confetti startFrom={10} /><ThreeScene build={() => () => {}} /></Layer></Camera>; }`,
+        "assets/logo.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
+      },
+    ],
+    [
       "a scene that uses gsap, three and an icon",
       {
         [REACT]: `import gsap from "gsap";\nimport * as THREE from "three";\nimport { Activity } from "lucide-react";\nexport default function Scene() { const v = new THREE.Vector3(1, 2, 3); return <div data-x={String(typeof gsap.to)}>{v.x}<Activity /></div>; }`,
