@@ -1,7 +1,21 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { useTempDirs } from "@quorvelle/test-support";
 import { describe, expect, it } from "vitest";
 import { CHROMIUM_START_FLAGS, chromiumStartFlags, findChromium, runsHeadless } from "./chromium-launch";
 
+const tempDir = useTempDirs("qv-chromium-path-");
+
 describe("how Chromium starts", () => {
+  it("finds the first chromium or chromium-browser on PATH, skipping empty entries", async () => {
+    const root = await tempDir();
+    const [empty, second, third] = ["empty", "second", "third"].map((d) => join(root, d));
+    for (const dir of [empty!, second!, third!]) await mkdir(dir);
+    await writeFile(join(second!, "chromium-browser"), "");
+    await writeFile(join(third!, "chromium"), "");
+    expect(findChromium({ PATH: ["", empty, second, third].join(":") })).toBe(join(second!, "chromium-browser"));
+  });
+
   it.each([
     [{ DISPLAY: ":0" }, false],
     [{ WAYLAND_DISPLAY: "wayland-0" }, false],

@@ -13,10 +13,11 @@ import {
   type OffscreenWindow,
   type OffscreenWindows,
 } from "./offscreen";
-import { CAPTURE_BROWSER_ARGS, findCaptureChromium, sandboxAllowed } from "./offscreen-launch";
+import { findChromium } from "./chromium-launch";
+import { CAPTURE_BROWSER_ARGS, sandboxAllowed } from "./offscreen-launch";
 
 export interface ChromiumOffscreenOptions {
-  /** Default: `findCaptureChromium()`. */
+  /** Default: `findChromium()`. */
   executablePath?: string;
   extraArgs?: string[];
   /** How long a load may take before it fails. Default 30 s. */
@@ -57,7 +58,7 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   const windows = new Set<ChromiumOffscreenWindow>();
 
   const launch = singleFlight(async () => {
-    const executablePath = options.executablePath ?? findCaptureChromium();
+    const executablePath = options.executablePath ?? findChromium();
     let launched: Browser;
     try {
       launched = await chromium.launch({

@@ -1,28 +1,8 @@
-// Where the system Chromium is and how the headless capture browser is started.
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { OffscreenWindowError } from "./offscreen";
-
-/** QV_CHROMIUM_PATH, else the first chromium (or chromium-browser) on PATH: the same program as the main window. */
-export function findCaptureChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.QV_CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new OffscreenWindowError("Chromium was not found; install it or set QV_CHROMIUM_PATH.");
-}
+// How the headless capture browser is started (the same Chromium as the main window, found by findChromium).
+import { CHROMIUM_START_FLAGS } from "./chromium-launch";
 
 export const CAPTURE_BROWSER_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--test-type",
+  ...CHROMIUM_START_FLAGS,
   "--mute-audio",
   // Hidden pages must keep full-rate timers and animation frames.
   "--disable-background-timer-throttling",
