@@ -2,41 +2,20 @@
 // and the payload records the export builds from their manifests.
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { build } from "esbuild";
+import { createSceneBundler } from "@quorvelle/compiler";
 import { writeManifest, type ProjectManifest, type SceneEntry } from "@quorvelle/project";
 import type { RenderHostPayload, RenderHostScene } from "./render-host-payload";
 
-// Stand-in for the compiler's scene bundler until it lands on main: the same build options, one build per call.
-const HOST_EXTERNALS = [
-  "react",
-  "react/jsx-runtime",
-  "@quorvelle/motion",
-  "gsap",
-  "three",
-  "lucide-react",
-  "react-dom",
-  "react-dom/*",
-  "react/*",
-  "gsap/*",
-  "@quorvelle/three-engine",
-];
-
+/** The scene's bundle text, from the scene bundler; a failed bundle fails the test with its message. */
 async function bundleSceneFile(projectDir: string, file: string): Promise<string> {
-  const result = await build({
-    entryPoints: [join(projectDir, file)],
-    absWorkingDir: projectDir,
-    bundle: true,
-    write: false,
-    format: "cjs",
-    target: "es2022",
-    platform: "browser",
-    jsx: "automatic",
-    jsxImportSource: "react",
-    external: HOST_EXTERNALS,
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  return result.outputFiles[0]!.text;
+  const bundler = createSceneBundler({ projectDir });
+  try {
+    const result = await bundler.bundle(file);
+    if (!result.ok) throw new Error(`${file} failed to build: ${result.error.message}`);
+    return result.code;
+  } finally {
+    await bundler.dispose();
+  }
 }
 
 /** A manifest entry made into the record a capture page receives, as the export makes it. */

@@ -1,10 +1,8 @@
 // Page script of the three.js capture page: defines `__qvInit`, which evaluates the scenes against this page's own
 // three.js and engine and mounts the render host that draws them, one requested frame at a time.
-import * as THREE from "three";
-import * as ThreeEngine from "@quorvelle/three-engine";
+import { evaluateThreeScene } from "@quorvelle/compiler/evaluate";
 import { mountThreeRenderHost, type PickableObject, type ThreeHostScene } from "@quorvelle/three-engine";
 import { NO_ROOT_ERROR, sceneEvaluationError, type RenderHostInitResult, type RenderHostPayload } from "./render-host-payload";
-import { createStandInEvaluator } from "./scene-evaluation-stand-in";
 
 /** What `__qv` offers on this page once `__qvInit` succeeded. */
 export interface ThreeCaptureHandle {
@@ -14,17 +12,6 @@ export interface ThreeCaptureHandle {
   /** "<scene name>: <message>" of the latest builder or update that threw, so a broken export is not a silent one. */
   getLastError(): string | null;
 }
-
-
-const evaluateThreeScene = createStandInEvaluator({
-  modules: new Map<string, unknown>([
-    ["three", THREE],
-    ["@quorvelle/three-engine", ThreeEngine],
-  ]),
-  allowedNames: ["three", "@quorvelle/three-engine"],
-  resultKey: "build",
-  notAFunctionMessage: "Scene must default-export a builder function, e.g. `export default function buildScene(ctx) { ... }`",
-});
 
 function initThreeCapturePage(payload: RenderHostPayload): RenderHostInitResult {
   const scenes: ThreeHostScene[] = [];

@@ -120,9 +120,10 @@ describe("three.js capture page: the starter project", () => {
 describe("three.js capture page: __qvInit", () => {
   it("is the one name the page script defines, answers an empty record and then sets the handle", async () => {
     const { payload } = await threeProject();
-    // three.js marks the window with its own version record; nothing else may appear.
+    // three.js and GSAP (which the shared evaluators load) mark the window with their own version records.
+    const markers = ["__THREE__", "gsapVersions"];
     const names = await namesDefinedBy(browser, { shell: PAGE_SHELL, script });
-    expect(names.filter((name) => name !== "__THREE__")).toEqual(["__qvInit"]);
+    expect(names.filter((name) => !markers.includes(name))).toEqual(["__qvInit"]);
     const page = await load(payload);
     expect(await page.hasHandle()).toBe(false);
     expect(await page.init(payload)).toEqual({});
