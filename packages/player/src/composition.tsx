@@ -72,15 +72,24 @@ export function Composition({
   return (
     <RenderModeContext.Provider value={mode}>
       <PlayingContext.Provider value={playing}>
-        {scene && SceneComponent && config && current ? (
+        {current && SceneComponent && config ? (
           <VideoConfigContext.Provider value={config}>
             <FrameContext.Provider value={current.localFrame}>
               <div style={SCENE_BOX}>
-                <SceneErrorBoundary key={scene.id} sceneId={scene.id} sceneName={scene.name} onError={onSceneError}>
+                <SceneErrorBoundary
+                  key={current.scene.id}
+                  sceneId={current.scene.id}
+                  sceneName={current.scene.name}
+                  onError={onSceneError}
+                >
                   <SceneComponent />
                 </SceneErrorBoundary>
-                {preview && scene.audioUrl ? (
-                  <Audio key={`audio-${scene.id}`} src={scene.audioUrl} volume={scene.audioVolume ?? 1} />
+                {preview && current.scene.audioUrl ? (
+                  <Audio
+                    key={`audio-${current.scene.id}`}
+                    src={current.scene.audioUrl}
+                    volume={current.scene.audioVolume ?? 1}
+                  />
                 ) : null}
               </div>
             </FrameContext.Provider>
