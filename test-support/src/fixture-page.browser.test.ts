@@ -32,3 +32,17 @@ it("bundles an in-memory TypeScript entry with JSX into one script and runs it o
     await fixture.close();
   }
 });
+
+it("bundles a production build on request and records every console message", async () => {
+  const source = { resolveDir: new URL(".", import.meta.url).pathname, contents: "console.warn(`mode ${process.env.NODE_ENV}`);" };
+  const [production, development] = await Promise.all([bundleFixtureScript(source, { production: true }), bundleFixtureScript(source)]);
+  const [prod, dev] = await Promise.all([openFixturePage(browser, { script: production }), openFixturePage(browser, { script: development })]);
+  try {
+    await prod.page.evaluate(() => console.info("and this"));
+    expect(prod.console).toEqual(["warning: mode production", "info: and this"]);
+    expect(dev.console).toEqual(["warning: mode development"]);
+    expect(prod.errors).toEqual([]);
+  } finally {
+    await Promise.all([prod.close(), dev.close()]);
+  }
+});

@@ -8,8 +8,15 @@ export const FIXTURE_PAGE_HTML =
 
 export type FixtureEntry = { entry: string } | { contents: string; resolveDir: string };
 
+export interface BundleOptions {
+  /** A production build: NODE_ENV is "production", so React and libraries drop their development code. */
+  production?: boolean;
+  /** Further global replacements, as esbuild's `define`. */
+  define?: Record<string, string>;
+}
+
 /** One self-contained IIFE script for the browser; JSX uses the automatic runtime. */
-export async function bundleFixtureScript(source: FixtureEntry): Promise<string> {
+export async function bundleFixtureScript(source: FixtureEntry, options: BundleOptions = {}): Promise<string> {
   const result = await build({
     ...("entry" in source
       ? { entryPoints: [source.entry] }
@@ -21,6 +28,10 @@ export async function bundleFixtureScript(source: FixtureEntry): Promise<string>
     target: "es2022",
     jsx: "automatic",
     logLevel: "silent",
+    define: {
+      ...(options.production ? { "process.env.NODE_ENV": '"production"' } : {}),
+      ...options.define,
+    },
   });
   return result.outputFiles[0]!.text;
 }
@@ -39,6 +50,8 @@ export interface FixturePage {
   context: BrowserContext;
   /** Uncaught page errors and console errors, in order. */
   errors: string[];
+  /** Every console message, as "<type>: <text>", in order. */
+  console: string[];
   close(): Promise<void>;
 }
 
@@ -48,8 +61,10 @@ export async function openFixturePage(browser: Browser, options: FixturePageOpti
   const context = await browser.newContext(options.context);
   const page = await context.newPage();
   const errors: string[] = [];
+  const messages: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
+    messages.push(`${message.type()}: ${message.text()}`);
     if (message.type() === "error") errors.push(message.text());
   });
   // Functions handed to page.evaluate may carry the transpiler's name helper.
@@ -57,5 +72,5 @@ export async function openFixturePage(browser: Browser, options: FixturePageOpti
   if (options.url) await page.goto(options.url);
   else await page.setContent(FIXTURE_PAGE_HTML);
   await page.addScriptTag({ content: script });
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, console: messages, close: () => context.close() };
 }

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startFixtureServer, type FixtureServer } from "./fixture-server";
+import { parseRange, startFixtureServer, type FixtureServer } from "./fixture-server";
 import { useTempDirs } from "./temp-dir";
 
 const tempDir = useTempDirs();
@@ -43,5 +43,37 @@ describe("startFixtureServer", () => {
     server = await startFixtureServer();
     const attempt = fetch(server.urlOf("/never/font.ttf"), { signal: AbortSignal.timeout(200) });
     await expect(attempt).rejects.toThrow();
+  });
+
+  it("answers a single byte range with 206, so media elements can seek", async () => {
+    server = await startFixtureServer({ files: { "/v.webm": "0123456789" } });
+    const partial = await fetch(server.urlOf("/v.webm"), { headers: { Range: "bytes=2-5" } });
+    expect([partial.status, partial.headers.get("content-range"), partial.headers.get("content-type"), await partial.text()]).toEqual([
+      206,
+      "bytes 2-5/10",
+      "video/webm",
+      "2345",
+    ]);
+    const whole = await fetch(server.urlOf("/v.webm"));
+    expect([whole.status, whole.headers.get("accept-ranges"), await whole.text()]).toEqual([200, "bytes", "0123456789"]);
+    expect((await fetch(server.urlOf("/v.webm"), { headers: { Range: "bytes=20-" } })).status).toBe(416);
+  });
+});
+
+describe("parseRange", () => {
+  it.each([
+    [undefined, undefined],
+    ["bytes=0-", { start: 0, end: 9 }],
+    ["bytes=3-4", { start: 3, end: 4 }],
+    ["bytes=8-99", { start: 8, end: 9 }],
+    ["bytes=-3", { start: 7, end: 9 }],
+    ["bytes=-30", { start: 0, end: 9 }],
+    ["bytes=5-2", null],
+    ["bytes=10-", null],
+    ["bytes=-", undefined],
+    ["bytes=0-1,4-5", undefined],
+    ["items=0-1", undefined],
+  ])("%s of a 10-byte file", (header, expected) => {
+    expect(parseRange(header, 10)).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
-// A loopback HTTP server for page fixtures: a folder or in-memory files, per-path delays, and a path that never answers.
+// A loopback HTTP server for page fixtures: a folder or in-memory files, per-path delays, single byte ranges (so
+// media elements can seek), and a path that never answers.
 import { readFile } from "node:fs/promises";
-import { createServer, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
@@ -54,14 +55,26 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   const requests: string[] = [];
   const root = options.root === undefined ? undefined : resolve(options.root);
 
-  const send = (res: ServerResponse, status: number, body: string | Uint8Array, path: string) => {
+  const send = (res: ServerResponse, status: number, body: string | Uint8Array, path: string, extra: Record<string, string> = {}) => {
     res.writeHead(status, {
-      "Content-Type": status === 200 ? (MIME[extname(path).toLowerCase()] ?? "application/octet-stream") : "text/plain",
-      // Fixture pages are usually blank pages of another origin; images and fonts load with CORS.
+      "Content-Type": status === 200 || status === 206 ? (MIME[extname(path).toLowerCase()] ?? "application/octet-stream") : "text/plain",
+      // Fixture pages are usually blank pages of another origin; images, fonts and media load with CORS.
       "Access-Control-Allow-Origin": "*",
       "Cache-Control": "no-store",
+      "Accept-Ranges": "bytes",
+      ...extra,
     });
     res.end(body);
+  };
+
+  const sendFile = (req: IncomingMessage, res: ServerResponse, body: string | Uint8Array, path: string) => {
+    const bytes = typeof body === "string" ? Buffer.from(body) : body;
+    const range = parseRange(req.headers.range, bytes.length);
+    if (range === undefined) return send(res, 200, bytes, path);
+    if (range === null) return send(res, 416, "Range not satisfiable", path, { "Content-Range": `bytes */${bytes.length}` });
+    send(res, 206, bytes.subarray(range.start, range.end + 1), path, {
+      "Content-Range": `bytes ${range.start}-${range.end}/${bytes.length}`,
+    });
   };
 
   const lookup = async (path: string): Promise<string | Uint8Array | undefined> => {
@@ -80,7 +93,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     const answer = async () => {
       const body = await lookup(path);
       if (body === undefined) send(res, 404, "Not found", path);
-      else send(res, 200, body, path);
+      else sendFile(req, res, body, path);
     };
     const delay = delays.get(path) ?? 0;
     if (delay > 0) setTimeout(() => void answer(), delay);
@@ -102,4 +115,20 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
         server.close(() => resolve());
       }),
   };
+}
+
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range: undefined for no (or an unsupported) header, null when unsatisfiable. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? null : { start, end };
 }

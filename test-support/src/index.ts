@@ -4,3 +4,6 @@ export * from "./chromium";
 export * from "./fixture-page";
 export * from "./fixture-server";
 export * from "./fixture-projects";
+export * from "./fake-npm";
+export * from "./hyperframes-fixtures";
+export * from "./fixture-media";

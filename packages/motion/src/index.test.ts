@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import * as motion from "./index";
 
-// Every name the library may export, by area. Areas built by later work join BUILT as they land; when all have
-// landed the module exports exactly this list.
+// Every name the library exports, by area: scenes import exactly these.
 const PUBLIC_NAMES = {
   clock: [
     "FrameContext", "VideoConfigContext", "RenderModeContext", "PlayingContext", "SequenceDurationContext",
@@ -26,24 +25,31 @@ const PUBLIC_NAMES = {
   confetti: ["Confetti"],
 } as const;
 
-const BUILT: (keyof typeof PUBLIC_NAMES)[] = ["clock", "easing", "spring", "layout", "cameraModel"];
-
 describe("public surface", () => {
   it("has 66 public names in all", () => {
     expect(Object.values(PUBLIC_NAMES).flat()).toHaveLength(66);
   });
 
-  it("exports nothing outside the public names", () => {
-    const allowed = new Set<string>(Object.values(PUBLIC_NAMES).flat());
-    expect(Object.keys(motion).filter((name) => !allowed.has(name))).toEqual([]);
+  it("exports exactly the public names", () => {
+    const names: string[] = Object.values(PUBLIC_NAMES).flat();
+    expect(Object.keys(motion).sort()).toEqual(names.sort());
   });
 
-  it.each(BUILT)("exports every name of %s", (area) => {
-    for (const name of PUBLIC_NAMES[area]) expect(motion, name).toHaveProperty(name);
+  it("keeps the text internals internal", () => {
+    for (const name of [
+      "GROUP_TITLES", "GROUP_ORDER", "MASK_WRAPPER", "PLAIN_WRAPPER", "SCRAMBLE_GLYPHS", "maxRank", "unitProgress",
+      "defaultExitDuration", "autoExitAt", "holdStyle", "parseLength", "lengthTerms", "scalarTerm", "factorTerm", "clipPath",
+      "resolveTextStyle", "EXIT_SPEED", "DEFAULT_EXIT_EASE", "requireTextEffect",
+    ]) {
+      expect(motion).not.toHaveProperty(name);
+    }
   });
 
   it("keeps the internals internal", () => {
-    for (const name of ["simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings"]) {
+    for (const name of [
+      "simulate", "settleDuration", "cubicBezier", "bezier", "resolveCameraKeyframes", "cameraClampWarnings",
+      "useMediaSync", "mediaTargetTime", "createLoadingTracker", "disposeScene", "capturePixelRatio",
+    ]) {
       expect(motion).not.toHaveProperty(name);
     }
     expect(typeof motion.Easing.bezier).toBe("function");

@@ -62,3 +62,76 @@ export type {
   CameraMatrix,
   CameraFitMode,
 } from "./camera";
+
+// Text effects
+export {
+  TEXT_EFFECTS,
+  TEXT_EFFECT_ALIASES,
+  TEXT_EFFECT_NAMES,
+  TEXT_EFFECT_CATALOG,
+  getTextEffect,
+  splitText,
+  toLines,
+  orderRanks,
+  EXIT_TAIL_PAD,
+  TextAnimation,
+  ScrambleText,
+  Typewriter,
+  TextSwap,
+  CountText,
+  HighlightText,
+} from "./text";
+export type {
+  TextEffect,
+  TextEffectName,
+  TextEffectAlias,
+  TextEffectGroup,
+  TextTransform,
+  TextClip,
+  TextLength,
+  TextSplitUnit,
+  TextUnit,
+  TextOrder,
+  TextHold,
+  TextAnimationProps,
+  TextExit,
+  TextEffectPresetName,
+  ScrambleTextProps,
+  TypewriterProps,
+  TextSwapProps,
+  CountTextProps,
+  HighlightTextProps,
+  HighlightVariant,
+} from "./text";
+
+// Media components and media readiness
+export { Img, Video, Audio, MediaReadinessContext, createMediaReadinessController, useMediaReadiness } from "./media";
+export type {
+  ImgProps,
+  VideoProps,
+  AudioProps,
+  MediaSyncOptions,
+  ReadinessCheck,
+  MediaReadinessController,
+  WaitForReadyOptions,
+} from "./media";
+
+// GSAP and three.js bridges
+export { useGsapTimeline, gsap, useThreeScene, ThreeScene, THREE } from "./bridges";
+export type {
+  GsapTimelineBuilder,
+  ThreeBuildContext,
+  ThreeFrameInfo,
+  ThreeFrameUpdate,
+  ThreeSceneBuild,
+  ThreeSceneOptions,
+  ThreeSceneProps,
+} from "./bridges";
+
+// Camera component
+export { Camera, Layer, Overlay, CameraContext, useCamera, useIsCameraScaled } from "./camera-view";
+export type { CameraProps, LayerProps, OverlayProps } from "./camera-view";
+
+// Confetti
+export { Confetti } from "./confetti";
+export type { ConfettiProps } from "./confetti";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assetUrl, assetUrlPrefix, parseAssetUrl } from "./asset-url";
+import { assetUrl, assetUrlPrefix, parseAssetUrl, splitAssetUrl, toProjectRelative } from "./asset-url";
 
 const origin = "http://127.0.0.1:41298";
 const key = "3f2a9c1e-0000-4000-8000-00000000abcd";
@@ -24,5 +24,24 @@ describe("asset URLs", () => {
     [`${origin}/${key}`, { assetKey: key, path: "" }],
   ])("parses %j as %j", (raw, parsed) => {
     expect(parseAssetUrl(origin, raw)).toEqual(parsed);
+  });
+
+  it("keeps a malformed path apart from a missing key", () => {
+    expect(splitAssetUrl(origin, `${origin}/${key}/%E0%A4%A`)).toEqual({ assetKey: key, encodedPath: "%E0%A4%A" });
+    expect(splitAssetUrl(origin, `${origin}//x`)).toBeNull();
+  });
+});
+
+describe("toProjectRelative", () => {
+  it.each([
+    ["/p/proj", "/p/proj/assets/a b.png", "assets/a b.png"],
+    ["/p/proj/", "/p/proj/exports/x.mp4", "exports/x.mp4"],
+    ["/p/proj", "/p/proj/./scenes/../assets//logo.svg", "assets/logo.svg"],
+    ["/p/proj", "/p/proj", null],
+    ["/p/proj", "/p/project/a.png", null],
+    ["/p/proj", "/p/proj/../other/a.png", null],
+    ["/p/proj", "assets/a.png", null],
+  ])("%j, %j → %j", (dir, path, expected) => {
+    expect(toProjectRelative(dir, path)).toBe(expected);
   });
 });

@@ -21,8 +21,14 @@ export interface ParsedAssetUrl {
   path: string;
 }
 
-/** Null when the text is not a URL of this origin, has no key, or its path does not decode. */
-export function parseAssetUrl(origin: string, raw: string): ParsedAssetUrl | null {
+export interface AssetUrlParts {
+  assetKey: string;
+  /** The path after the key, still percent-encoded. */
+  encodedPath: string;
+}
+
+/** The key and the still-encoded path; null when the text is not a URL of this origin or names no key. */
+export function splitAssetUrl(origin: string, raw: string): AssetUrlParts | null {
   let url: URL;
   let base: URL;
   try {
@@ -34,11 +40,44 @@ export function parseAssetUrl(origin: string, raw: string): ParsedAssetUrl | nul
   if (url.origin !== base.origin) return null;
   const match = /^\/([^/]+)(?:\/(.*))?$/.exec(url.pathname);
   if (!match) return null;
-  let path: string;
+  return { assetKey: match[1]!, encodedPath: match[2] ?? "" };
+}
+
+/** Percent-decoded with leading slashes stripped; null when the encoding is malformed. */
+export function decodeAssetPath(encodedPath: string): string | null {
   try {
-    path = decodeURIComponent(match[2] ?? "");
+    return decodeURIComponent(encodedPath).replace(/^\/+/, "");
   } catch {
     return null;
   }
-  return { assetKey: match[1]!, path: path.replace(/^\/+/, "") };
+}
+
+/** Null when the text is not a URL of this origin, has no key, or its path does not decode. */
+export function parseAssetUrl(origin: string, raw: string): ParsedAssetUrl | null {
+  const parts = splitAssetUrl(origin, raw);
+  if (!parts) return null;
+  const path = decodeAssetPath(parts.encodedPath);
+  return path === null ? null : { assetKey: parts.assetKey, path };
+}
+
+/**
+ * The "/"-separated path of `absolutePath` relative to the project folder (both absolute POSIX paths, "." and
+ * ".." segments resolved as text); null when it is the folder itself or lies outside it.
+ */
+export function toProjectRelative(projectDir: string, absolutePath: string): string | null {
+  if (!projectDir.startsWith("/") || !absolutePath.startsWith("/")) return null;
+  const dir = normalizeSegments(projectDir);
+  const target = normalizeSegments(absolutePath);
+  if (target.length <= dir.length || dir.some((segment, i) => target[i] !== segment)) return null;
+  return target.slice(dir.length).join("/");
+}
+
+function normalizeSegments(path: string): string[] {
+  const out: string[] = [];
+  for (const segment of path.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") out.pop();
+    else out.push(segment);
+  }
+  return out;
 }

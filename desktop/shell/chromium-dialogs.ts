@@ -1,0 +1,84 @@
+// The Chromium shell's dialogs: in-page modals over a main window.
+import { stat } from "node:fs/promises";
+import { homedir } from "node:os";
+import { resolve } from "node:path";
+import type { ChromiumWindow } from "./chromium-window";
+import { modalExpression, type ModalAnswer, type ModalSpec } from "./dialog-page";
+import { cancelIndex, defaultIndex, listFolders } from "./dialog-rules";
+import type { Dialogs, ShellWindow } from "./shell";
+
+async function ask(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
+  try {
+    return (await window.page.evaluate(modalExpression(spec))) as ModalAnswer;
+  } catch {
+    // The page navigated or closed under the modal.
+    return { kind: "cancel" };
+  }
+}
+
+export function chromiumDialogs(liveWindows: () => ChromiumWindow[]): Dialogs {
+  const target = (window: ShellWindow | null): ChromiumWindow | null => {
+    const live = liveWindows();
+    const chosen = live.find((w) => w === window) ?? live[0];
+    return chosen ?? null;
+  };
+  return {
+    async showMessageBox(window, options) {
+      const cancelId = cancelIndex(options);
+      const host = target(window);
+      if (!host) return { response: cancelId };
+      const answer = await ask(host, {
+        kind: "message",
+        type: options.type ?? "none",
+        title: options.title ?? "",
+        message: options.message,
+        detail: options.detail ?? "",
+        buttons: options.buttons.length ? options.buttons : ["OK"],
+        defaultId: defaultIndex(options),
+        cancelId,
+      });
+      return { response: answer.kind === "button" ? answer.index : cancelId };
+    },
+
+    async showErrorBox(title, content) {
+      const host = target(null);
+      if (!host) {
+        process.stderr.write(`${title}\n${content}\n`);
+        return;
+      }
+      await ask(host, {
+        kind: "message",
+        type: "error",
+        title,
+        message: content,
+        detail: "",
+        buttons: ["OK"],
+        defaultId: 0,
+        cancelId: 0,
+      });
+    },
+
+    async showOpenFolder(window, options = {}) {
+      const host = target(window);
+      if (!host) return { canceled: true, filePaths: [] };
+      let path = resolve(options.defaultPath ?? homedir());
+      let error = "";
+      for (;;) {
+        const answer = await ask(host, {
+          kind: "folder",
+          title: options.title ?? "Choose a folder",
+          buttonLabel: options.buttonLabel ?? "Choose",
+          path,
+          entries: await listFolders(path),
+          error,
+        });
+        if (answer.kind === "cancel" || answer.kind === "button") return { canceled: true, filePaths: [] };
+        const next = resolve(path, answer.path);
+        const isFolder = (await stat(next).catch(() => null))?.isDirectory() ?? false;
+        error = isFolder ? "" : `“${next}” isn’t a folder.`;
+        if (isFolder && answer.kind === "choose") return { canceled: false, filePaths: [next] };
+        if (isFolder) path = next;
+      }
+    },
+  };
+}

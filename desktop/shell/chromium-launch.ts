@@ -1,0 +1,43 @@
+// Which Chromium to run and how: the executable, the start flags, and headful or headless.
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { ShellError } from "./errors";
+
+/** `QV_CHROMIUM_PATH`, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.QV_CHROMIUM_PATH) return env.QV_CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new ShellError("Quorvelle needs Chromium. Install it, or set QV_CHROMIUM_PATH to its program.");
+}
+
+export const CHROMIUM_START_FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--test-type",
+];
+
+// The main window keeps drawing and running timers while hidden or covered.
+const UNTHROTTLED_FLAGS = [
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-renderer-backgrounding",
+];
+
+/** The sandbox cannot start as root; everyone else keeps it. */
+export function chromiumStartFlags(uid: number | undefined = process.getuid?.()): string[] {
+  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS, ...(uid === 0 ? ["--no-sandbox"] : [])];
+}
+
+/** Headless with `QV_HEADLESS=1` or without any display; headful otherwise. */
+export function runsHeadless(env: NodeJS.ProcessEnv = process.env): boolean {
+  if (env.QV_HEADLESS === "1") return true;
+  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}

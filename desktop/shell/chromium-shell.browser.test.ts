@@ -1,0 +1,315 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { launchTestChromium } from "@quorvelle/test-support";
+import { createChromiumShell, type ChromiumShell } from "./chromium-shell";
+import type { ChromiumWindow } from "./chromium-window";
+import type { LoadFailure } from "./shell";
+import { TEST_BRIDGE_SCRIPT } from "./test-fixtures/bridge";
+import { processesMentioning, startTestPages, type TestPages } from "./test-fixtures/pages";
+
+let userData: string;
+let shell: ChromiumShell;
+let win: ChromiumWindow;
+let pages: TestPages;
+const exitProcess = vi.fn();
+const API_URL = "http://127.0.0.1:41297/s/secret-abc/api/";
+
+beforeAll(async () => {
+  userData = await mkdtemp(join(tmpdir(), "qv-shell-"));
+  pages = await startTestPages();
+  shell = createChromiumShell({ env: { ...process.env, QV_USER_DATA: userData }, headless: true, exitProcess });
+  await shell.whenReady();
+  shell.ipc.handle("test:echo", (_e, value) => {
+    if (value !== "cycle") return { got: value };
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    return cycle;
+  });
+  shell.ipc.handle("test:add", (_e, a: number, b: number) => a + b);
+  shell.ipc.handle("test:kinds", (_e, ...values: unknown[]) => ({
+    kinds: values.map((v) => (v === null ? "null" : typeof v)),
+    back: [undefined, null],
+  }));
+  shell.ipc.handle("test:fail", () => {
+    throw new Error("That project isn’t open");
+  });
+  win = (await shell.createWindow({
+    width: 1000,
+    height: 700,
+    minWidth: 800,
+    minHeight: 600,
+    additionalArguments: [`--qv-api-url=${API_URL}`],
+    bridgeScript: TEST_BRIDGE_SCRIPT,
+  })) as ChromiumWindow;
+  expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+});
+
+afterAll(async () => {
+  if (shell && exitProcess.mock.calls.length === 0) {
+    shell.quit();
+    await vi.waitFor(() => expect(exitProcess).toHaveBeenCalled(), { timeout: 10_000 });
+  }
+  await pages?.close();
+  await rm(userData, { recursive: true, force: true });
+});
+
+const inPage = <T>(expression: string) => win.page.evaluate(expression) as Promise<T>;
+
+describe("bridge and IPC", () => {
+  it("answers a request through the bridge, also with several arguments", async () => {
+    expect(await inPage(`quorvelle.echo({ n: 1, list: ["a"] })`)).toEqual({ got: { n: 1, list: ["a"] } });
+    expect(await inPage(`quorvelle.group.add(2, 3)`)).toBe(5);
+  });
+
+  it("keeps undefined apart from null both ways", async () => {
+    const answer = await inPage(`quorvelle.kinds(undefined, null, "x").then((a) => [a.kinds, a.back.map((v) => v === undefined ? "undefined" : String(v))])`);
+    expect(answer).toEqual([["undefined", "null", "string"], ["undefined", "null"]]);
+  });
+
+  it.each([
+    ["a throwing handler", "quorvelle.fail()", "That project isn’t open"],
+    ["an answer JSON cannot carry", "quorvelle.echo(\"cycle\")", "The answer couldn’t be sent to the page."],
+    ["a channel nobody handles", "quorvelle.missing()", 'No handler registered for "test:no-such-channel".'],
+  ])("rejects for %s with the exact message", async (_name, call, message) => {
+    const caught = await inPage(`${call}.then(() => "resolved", (e) => e instanceof Error ? e.message : "not an Error")`);
+    expect(caught).toBe(message);
+  });
+
+  it("delivers one-way messages with their sender", async () => {
+    const seen: unknown[] = [];
+    const off = shell.ipc.on("test:note", (event, ...values) => seen.push([event.sender === win, ...values]));
+    await inPage(`quorvelle.note("a", 2)`);
+    await vi.waitFor(() => expect(seen).toEqual([[true, "a", 2]]));
+    off();
+  });
+
+  it("pushes to subscribers; each remover ends its own registration once", async () => {
+    await inPage(`(() => {
+      window.ticks = [];
+      const listener = (...v) => ticks.push(v);
+      window.offA = quorvelle.onTick(listener);
+      window.offB = quorvelle.onTick(listener);
+    })()`);
+    win.send("test:tick", 1, { x: "y" });
+    await vi.waitFor(async () => expect(await inPage("ticks.length")).toBe(2));
+    await inPage(`(offA(), offA())`);
+    win.send("test:tick", 2);
+    await vi.waitFor(async () => expect(await inPage("ticks.length")).toBe(3));
+    expect(await inPage("ticks")).toEqual([[1, { x: "y" }], [1, { x: "y" }], [2]]);
+    await inPage(`offB()`);
+  });
+
+  it("gives the page exactly the globals the bridge exposes, frozen", async () => {
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+    const plain = await launchTestChromium();
+    const plainPage = await plain.newPage();
+    await plainPage.goto(`${pages.origin}/`);
+    const baseline = await plainPage.evaluate(() => Object.getOwnPropertyNames(window));
+    await plain.close();
+    const names = await inPage<string[]>("Object.getOwnPropertyNames(window)");
+    expect(names.filter((n) => !baseline.includes(n)).sort()).toEqual(["__QV_API_URL__", "quorvelle"]);
+    expect(await inPage("__QV_API_URL__")).toBe(API_URL);
+    expect(await inPage("quorvelle.apiUrl")).toBe(API_URL);
+    expect(await inPage(`(() => { "use strict"; try { quorvelle.echo = 1; return "changed"; } catch { return "frozen"; } })()`)).toBe("frozen");
+  });
+
+  it("does not send to a destroyed window", async () => {
+    const other = (await shell.createWindow({ width: 400, height: 300 })) as ChromiumWindow;
+    other.destroy();
+    expect(other.isDestroyed()).toBe(true);
+    expect(() => other.send("test:tick", 1)).not.toThrow();
+    expect(shell.getAllWindows()).toEqual([win]);
+  });
+});
+
+describe("navigation and new windows", () => {
+  it("cancels a navigation away and reports its URL; an allowed one proceeds", async () => {
+    const asked: string[] = [];
+    let cancel = true;
+    const off = win.on("will-navigate", (event, url) => {
+      asked.push(url);
+      if (cancel) event.preventDefault();
+    });
+    await win.page.click("#away");
+    await vi.waitFor(() => expect(asked).toEqual([`${pages.origin}/other`]));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(win.getURL()).toBe(`${pages.origin}/`);
+    expect(await inPage("typeof quorvelle")).toBe("object");
+
+    cancel = false;
+    const loaded = new Promise<void>((done) => win.on("did-finish-load", done));
+    await win.page.click("#away");
+    await loaded;
+    expect(win.getURL()).toBe(`${pages.origin}/other`);
+    off();
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+  });
+
+  it("refuses window.open and target=_blank and hands their URLs on", async () => {
+    const opened: string[] = [];
+    win.setWindowOpenHandler(({ url }) => opened.push(url));
+    await win.page.click("#blank");
+    await win.page.click("#open");
+    await inPage(`window.open("https://example.invalid/x")`);
+    await vi.waitFor(() =>
+      expect(opened).toEqual([`${pages.origin}/popup-target`, `${pages.origin}/from-script`, "https://example.invalid/x"]),
+    );
+    expect(win.page.context().pages()).toHaveLength(1);
+  });
+
+  it("closes a new window that got past the page's own refusal and hands its URL on", async () => {
+    const opened: string[] = [];
+    win.setWindowOpenHandler(({ url }) => opened.push(url));
+    // The link's own handler stops the click before the bridge's listener sees it; Chromium opens a window.
+    await win.page.click("#sneaky");
+    await vi.waitFor(() => expect(opened).toEqual([`${pages.origin}/sneaky-target`]));
+    await vi.waitFor(() => expect(win.page.context().pages()).toHaveLength(1));
+  });
+
+  it("gives sub-frames no bridge", async () => {
+    expect(await win.loadURL(`${pages.origin}/with-frame?src=/other`)).toEqual({ ok: true });
+    await win.page.waitForFunction(`frames[0] && frames[0].document.readyState === "complete"`);
+    expect(await inPage(`typeof frames[0].quorvelle + " " + typeof frames[0].__QV_API_URL__`)).toBe("undefined undefined");
+    expect(await inPage(`Object.getOwnPropertyNames(frames[0]).filter((n) => n.startsWith("__qv"))`)).toEqual([]);
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+  });
+});
+
+describe("load events", () => {
+  it("reports a refused main-frame load with its numeric code", async () => {
+    const failures: LoadFailure[] = [];
+    const off = win.on("did-fail-load", (f) => failures.push(f));
+    const result = await win.loadURL(pages.refusedUrl);
+    off();
+    const expected = { errorCode: -102, errorDescription: "ERR_CONNECTION_REFUSED", validatedURL: pages.refusedUrl, isMainFrame: true };
+    expect(result).toEqual({ ok: false, ...expected });
+    expect(failures).toEqual([expected]);
+  });
+
+  it("reports a load that a newer one aborted as −3", async () => {
+    const failures: LoadFailure[] = [];
+    const off = win.on("did-fail-load", (f) => failures.push(f));
+    const slow = win.loadURL(`${pages.origin}/slow`);
+    await new Promise((r) => setTimeout(r, 300));
+    const next = win.loadURL(`${pages.origin}/`);
+    expect(await slow).toMatchObject({ ok: false, errorCode: -3, isMainFrame: true });
+    expect(await next).toEqual({ ok: true });
+    off();
+    expect(failures.map((f) => [f.errorCode, f.isMainFrame])).toEqual([[-3, true]]);
+  });
+
+  it("marks a failed sub-frame load as not the main frame", async () => {
+    const failures: LoadFailure[] = [];
+    const off = win.on("did-fail-load", (f) => failures.push(f));
+    expect(await win.loadURL(`${pages.origin}/with-frame?src=${encodeURIComponent(pages.refusedUrl)}`)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    off();
+    expect(failures[0]).toMatchObject({ errorCode: -102, isMainFrame: false });
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+  });
+});
+
+describe("menus, dialogs and window state", () => {
+  it("runs a menu item's action for its accelerator and keeps the key from the page", async () => {
+    const clicked: string[] = [];
+    shell.setApplicationMenu([
+      { label: "File", submenu: [{ label: "Open from GitHub…", accelerator: "Shift+CmdOrCtrl+O", click: () => clicked.push("clone") }] },
+      { label: "Tabs", submenu: [{ label: "Home", accelerator: "CmdOrCtrl+1", click: (_i, w) => clicked.push(`home:${w === win}`) }] },
+    ]);
+    await win.page.focus("#field");
+    await inPage("keysSeen.length = 0");
+    await win.page.keyboard.press("Control+Shift+O");
+    await win.page.keyboard.press("Control+1");
+    await win.page.keyboard.press("x");
+    await vi.waitFor(() => expect(clicked).toEqual(["clone", "home:true"]));
+    expect(await inPage(`keysSeen.filter((k) => k !== "Control" && k !== "Shift")`)).toEqual(["x"]);
+    shell.setApplicationMenu(null);
+  });
+
+  it.each([
+    ["a clicked button", async () => win.page.click("qv-modal-host >> text=Stop and close"), 0],
+    ["Escape", async () => win.page.keyboard.press("Escape"), 1],
+    ["Enter", async () => win.page.keyboard.press("Enter"), 1],
+  ])("answers a warning message box with %s", async (_name, act, expected) => {
+    const answer = shell.dialog.showMessageBox(win, {
+      type: "warning",
+      buttons: ["Stop and close", "Cancel"],
+      defaultId: 1,
+      cancelId: 1,
+      message: "The agent is still working on “Demo”.",
+      detail: "Closing the tab stops it.",
+    });
+    await win.page.waitForSelector("qv-modal-host");
+    await act();
+    expect(await answer).toEqual({ response: expected });
+    expect(await win.page.$("qv-modal-host")).toBeNull();
+  });
+
+  it("picks a single folder in the in-page picker", async () => {
+    const root = await mkdtemp(join(tmpdir(), "qv-pick-"));
+    const { mkdir } = await import("node:fs/promises");
+    await mkdir(join(root, "alpha"));
+    await mkdir(join(root, "beta"));
+    const picked = shell.dialog.showOpenFolder(win, { defaultPath: root });
+    await win.page.click("qv-modal-host >> text=beta");
+    await win.page.waitForFunction(`document.querySelector("qv-modal-host")?.shadowRoot?.querySelector("input")?.value.endsWith("/beta")`);
+    await win.page.click(`qv-modal-host >> role=button[name="Choose"]`);
+    expect(await picked).toEqual({ canceled: false, filePaths: [join(root, "beta")] });
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it("enters and leaves full screen with events", async () => {
+    const seen: string[] = [];
+    win.on("enter-full-screen", () => seen.push("enter"));
+    win.on("leave-full-screen", () => seen.push("leave"));
+    await win.setFullScreen(true);
+    expect(win.isFullScreen()).toBe(true);
+    await win.setFullScreen(false);
+    expect(win.isFullScreen()).toBe(false);
+    expect(seen).toEqual(["enter", "leave"]);
+    expect(win.getMinimumSize()).toEqual([800, 600]);
+  });
+
+  it("minimises, restores and keeps the minimum size", async () => {
+    await win.minimize();
+    expect(win.isMinimized()).toBe(true);
+    await win.show();
+    expect(win.isMinimized()).toBe(false);
+    win.setMinimumSize(1100, 750);
+    await vi.waitFor(() => expect(win.getSize()).toEqual([1100, 750]));
+    win.setMinimumSize(800, 600);
+  });
+
+  it("shows an error box until it is dismissed", async () => {
+    let dismissed = false;
+    const shown = shell.dialog.showErrorBox("Quorvelle couldn’t start", "The editor failed to load (ERR_FAILED). Quit and open the app again.").then(() => (dismissed = true));
+    await win.page.waitForSelector("qv-modal-host >> text=The editor failed to load (ERR_FAILED). Quit and open the app again.");
+    expect(dismissed).toBe(false);
+    await win.page.click(`qv-modal-host >> role=button[name="OK"]`);
+    await shown;
+  });
+});
+
+describe("quitting", () => {
+  it("a cancelled quit keeps running; the next quit ends every Chromium process", async () => {
+    expect((await processesMentioning(shell.profileDir)).length).toBeGreaterThan(0);
+    let keep = true;
+    const asked: number[] = [];
+    shell.on("before-quit", (event) => {
+      asked.push(asked.length);
+      if (keep) event.preventDefault();
+    });
+    shell.quit();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(exitProcess).not.toHaveBeenCalled();
+    expect(win.isDestroyed()).toBe(false);
+    keep = false;
+    shell.quit();
+    await vi.waitFor(() => expect(exitProcess).toHaveBeenCalledWith(0), { timeout: 10_000 });
+    expect(asked).toEqual([0, 1]);
+    expect(win.isDestroyed()).toBe(true);
+    await vi.waitFor(async () => expect(await processesMentioning(shell.profileDir)).toEqual([]), { timeout: 5000 });
+  });
+});

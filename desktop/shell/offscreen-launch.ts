@@ -1,0 +1,23 @@
+// How the headless capture browser is started (the same Chromium as the main window, found by findChromium).
+import { CHROMIUM_START_FLAGS } from "./chromium-launch";
+
+export const CAPTURE_BROWSER_ARGS = [
+  ...CHROMIUM_START_FLAGS,
+  "--mute-audio",
+  // Hidden pages must keep full-rate timers and animation frames.
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+  // Software WebGL, so three.js pages draw on machines without a GPU.
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
+  // LocalNetworkAccessChecks: capture pages are data: documents, which Chromium would otherwise forbid to
+  // reach the loopback asset origin. PaintHolding would hold back the first paint after a load.
+  "--disable-features=LocalNetworkAccessChecks,PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
+];
+
+/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
+export function sandboxAllowed(): boolean {
+  return process.getuid?.() !== 0;
+}

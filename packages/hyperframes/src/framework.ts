@@ -1,0 +1,122 @@
+// The one door to the published HyperFrames packages: loads them lazily (they are ESM-only) and maps their names and
+// shapes to the ones this code base uses. Nothing else imports @hyperframes/* at run time.
+import type * as CoreIndex from "@hyperframes/core";
+import type * as CoreCompiler from "@hyperframes/core/compiler";
+import type * as LintIndex from "@hyperframes/lint";
+
+/** The attribute that marks the framework's runtime script element (its `RUNTIME_BOOTSTRAP_ATTR`). */
+export const RUNTIME_SLOT_ATTR = "data-hyperframes-preview-runtime";
+
+/** Seconds of a media file, 0 when unknown; an http(s) address is passed through as written. */
+export type MediaDurationProbe = (src: string) => Promise<number>;
+
+/** Timing an element states, as the framework reads it with a default start of 0 and no reference resolution. */
+export interface StatedTiming {
+  /** Null when `data-start` is a reference to another clip or cannot be read. */
+  start: number | null;
+  duration: number | null;
+  track: number;
+}
+
+export interface ParityComposition {
+  id: string;
+  start: number;
+  duration: number | null;
+  width: number | null;
+  height: number | null;
+}
+
+export interface FrameworkLintFinding {
+  code: string;
+  severity: "error" | "warning" | "info";
+  message: string;
+  fixHint?: string;
+  selector?: string;
+  elementId?: string;
+}
+
+export interface Hyperframes {
+  /** Compiles a project folder to one document whose runtime slot is left empty. */
+  bundleToSingleHtml(projectDir: string, options: { entryFile: string; probeMediaDuration?: MediaDurationProbe }): Promise<string>;
+  extractCompositions(html: string): ParityComposition[];
+  getHyperframeRuntimeScript(): string;
+  /** Each script text becomes one inline script element at the start of the head. */
+  injectScriptsAtHeadStart(html: string, scripts: readonly string[]): string;
+  lintHyperframeHtml(html: string, options: { filePath: string; isSubComposition: boolean }): Promise<{ findings: FrameworkLintFinding[] }>;
+  parseHTMLContent(html: string): Document;
+  readClipTiming(element: Element): StatedTiming;
+  readMediaStart(element: Element): number;
+  writeClipTiming(element: Element, update: { start?: number; duration?: number }): void;
+  RUNTIME_BOOTSTRAP_ATTR: string;
+}
+
+let loading: Promise<Hyperframes> | undefined;
+
+/** Loads the framework once per process; a failed load is retried on the next call. */
+export function loadHyperframes(): Promise<Hyperframes> {
+  loading ??= importFramework().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+async function importFramework(): Promise<Hyperframes> {
+  const [core, compiler, lint] = await Promise.all([
+    import("@hyperframes/core") as Promise<typeof CoreIndex>,
+    import("@hyperframes/core/compiler") as Promise<typeof CoreCompiler>,
+    import("@hyperframes/lint") as Promise<typeof LintIndex>,
+  ]);
+  return {
+    bundleToSingleHtml: (projectDir, { entryFile, probeMediaDuration }) =>
+      withoutRuntimeUrlOverride(() =>
+        compiler.bundleToSingleHtml(projectDir, { entryFile, runtime: "placeholder", probeMediaDuration }),
+      ),
+    extractCompositions: (html) =>
+      compiler.extractCompiledHtmlParityContract(html).compositions.map(({ id, start, duration, width, height }) => ({
+        id,
+        start,
+        duration,
+        width,
+        height,
+      })),
+    getHyperframeRuntimeScript: () => core.getHyperframeRuntimeScript(),
+    injectScriptsAtHeadStart: (html, scripts) => compiler.injectScriptsAtHeadStart(html, scripts),
+    lintHyperframeHtml: async (html, options) => {
+      const result = await lint.lintHyperframeHtml(html, options);
+      return { findings: result.findings };
+    },
+    parseHTMLContent: (html) => compiler.parseHTMLContent(html),
+    readClipTiming: (element) => {
+      const timing = core.readClipTiming(element, { defaultStart: 0 });
+      return { start: timing.start, duration: timing.duration, track: timing.trackIndex };
+    },
+    readMediaStart: (element) => core.readMediaStart(element),
+    writeClipTiming: (element, update) => {
+      core.writeClipTiming(element, update);
+    },
+    RUNTIME_BOOTSTRAP_ATTR: core.RUNTIME_BOOTSTRAP_ATTR,
+  };
+}
+
+// The framework writes an inherited HYPERFRAME_RUNTIME_URL into the runtime slot instead of leaving it empty, which
+// would make every compile fail. It reads the variable while a compile runs, so it stays removed until the last
+// overlapping compile ends, and is then put back for whoever else reads it.
+const RUNTIME_URL_ENV = "HYPERFRAME_RUNTIME_URL";
+let compilesRunning = 0;
+let savedRuntimeUrl: string | undefined;
+
+async function withoutRuntimeUrlOverride<T>(run: () => Promise<T>): Promise<T> {
+  if (compilesRunning++ === 0) {
+    savedRuntimeUrl = process.env[RUNTIME_URL_ENV];
+    delete process.env[RUNTIME_URL_ENV];
+  }
+  try {
+    return await run();
+  } finally {
+    if (--compilesRunning === 0 && savedRuntimeUrl !== undefined) {
+      process.env[RUNTIME_URL_ENV] = savedRuntimeUrl;
+      savedRuntimeUrl = undefined;
+    }
+  }
+}

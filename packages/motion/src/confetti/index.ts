@@ -1,0 +1,3 @@
+// Confetti and its particle arithmetic.
+export * from "./confetti";
+export * from "./particles";

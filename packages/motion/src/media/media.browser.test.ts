@@ -1,0 +1,169 @@
+import {
+  bundleFixtureScript,
+  launchTestChromium,
+  makeFixtureVideo,
+  openFixturePage,
+  startFixtureServer,
+  type FixturePage,
+  type FixtureServer,
+} from "@quorvelle/test-support";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { QVM } from "../motion.fixture";
+
+declare global {
+  interface Window {
+    QVM: typeof QVM;
+  }
+}
+
+// A 4×4 PNG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHwyBNAMDAE3fB/lKyh7kAAAAAElFTkSuQmCC",
+  "base64",
+);
+
+let browser: Browser;
+let script: string;
+let server: FixtureServer;
+let dir: string;
+const opened: FixturePage[] = [];
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "qv-media-"));
+  let video: Uint8Array;
+  [browser, script, video] = await Promise.all([
+    launchTestChromium(),
+    bundleFixtureScript({ entry: new URL("../motion.fixture.tsx", import.meta.url).pathname }),
+    // One second each of red, green and blue.
+    makeFixtureVideo(dir, { colors: ["red", "lime", "blue"], width: 64, height: 36, fps: 30 }),
+  ]);
+  server = await startFixtureServer({ files: { "/v.webm": video, "/a.png": PNG, "/slow.png": PNG, "/broken.png": "not an image" }, delays: { "/slow.png": 400 } });
+});
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+});
+afterAll(async () => {
+  await server?.close();
+  await browser?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+async function open() {
+  const fixture = await openFixturePage(browser, { script });
+  opened.push(fixture);
+  return fixture.page;
+}
+
+/** The strongest of the three colour channels: 0 red, 1 green, 2 blue. */
+const dominant = (px: number[]) => px.slice(0, 3).indexOf(Math.max(...px.slice(0, 3)));
+
+describe("Video on a capture page", () => {
+  it("seeks to each frame's time, is muted and paused, and its check passes once the picture is there", async () => {
+    const page = await open();
+    const results = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost, centrePixel } = window.QVM;
+      const host = mountTestHost({ config: { width: 64, height: 36, fps: 30 } });
+      const out = [];
+      for (const frame of [45, 75, 10, 45]) {
+        const waited = await host.capture(frame, h(motion.Video, { src, muted: false }));
+        const video = host.container.querySelector("video")!;
+        out.push({
+          frame,
+          waited,
+          time: video.currentTime,
+          readyState: video.readyState,
+          muted: video.muted,
+          paused: video.paused,
+          checks: host.checkCount(),
+          pixel: centrePixel(video, 64, 36),
+        });
+      }
+      return out;
+    }, server.urlOf("/v.webm"));
+    for (const r of results) {
+      expect(r.waited, `frame ${r.frame}`).toBeLessThan(1200);
+      expect(r.time).toBeCloseTo((r.frame + 0.5) / 30, 4);
+      expect(r.readyState).toBeGreaterThanOrEqual(2);
+      expect([r.muted, r.paused, r.checks]).toEqual([true, true, 1]);
+    }
+    expect(results.map((r) => dominant(r.pixel))).toEqual([1, 2, 0, 1]);
+  });
+
+  it("shows a looping video's wrapped time even when the first frame drawn lies past its end", async () => {
+    const page = await open();
+    const result = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost, centrePixel } = window.QVM;
+      const host = mountTestHost({ config: { width: 64, height: 36, fps: 30 } });
+      // 100.5 frames at 30 fps is 3.35 s: 0.35 s into the second pass of the 3 s file, which is red.
+      const waited = await host.capture(100, h(motion.Video, { src, loop: true }));
+      const video = host.container.querySelector("video")!;
+      return { waited, time: video.currentTime, pixel: centrePixel(video, 64, 36) };
+    }, server.urlOf("/v.webm"));
+    expect(result.waited).toBeLessThan(1200);
+    expect(result.time).toBeCloseTo(100.5 / 30 - 3, 4);
+    expect(dominant(result.pixel)).toBe(0);
+  });
+
+  it("holds the frame for about 1500 ms when the seek never finishes, then releases it", async () => {
+    const page = await open();
+    const waited = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost } = window.QVM;
+      const host = mountTestHost();
+      return host.capture(12, h(motion.Video, { src }));
+    }, server.urlOf("/never/v.webm"));
+    expect(waited).toBeGreaterThanOrEqual(1450);
+    expect(waited).toBeLessThan(2500);
+  });
+});
+
+describe("Audio on a capture page", () => {
+  it("draws nothing and registers nothing in render mode; the preview gets one element", async () => {
+    const page = await open();
+    const result = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost } = window.QVM;
+      const host = mountTestHost({ mode: "render" });
+      const waited = await host.capture(3, h(motion.Audio, { src }));
+      const render = { html: host.container.innerHTML, checks: host.checkCount(), waited };
+      host.draw(3, h(motion.Audio, { src }), { mode: "preview" });
+      return { render, preview: host.container.querySelectorAll("audio").length };
+    }, server.urlOf("/never/a.mp3"));
+    expect(result.render.html).toBe("");
+    expect(result.render.checks).toBe(0);
+    expect(result.render.waited).toBeLessThan(100);
+    expect(result.preview).toBe(1);
+  });
+});
+
+describe("Img on a capture page", () => {
+  it.each([
+    ["a decoded image", "/a.png", 0, 300],
+    ["an image that fails to decode", "/broken.png", 0, 300],
+    ["a missing image", "/missing.png", 0, 300],
+    ["an image that arrives late", "/slow.png", 350, 1500],
+  ])("waits for %s only as long as it takes", async (_name, path, least, most) => {
+    const page = await open();
+    const waited = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost } = window.QVM;
+      const host = mountTestHost();
+      return host.capture(0, h(motion.Img, { src }));
+    }, server.urlOf(path));
+    expect(waited).toBeGreaterThanOrEqual(least);
+    expect(waited).toBeLessThan(most);
+  });
+
+  it("releases an image whose source never answers after its bound", async () => {
+    const page = await open();
+    const waited = await page.evaluate(async (src) => {
+      const image = document.body.appendChild(Object.assign(document.createElement("img"), { src }));
+      const started = performance.now();
+      await window.QVM.imageDecodeCheck(image, 300);
+      return performance.now() - started;
+    }, server.urlOf("/never/a.png"));
+    expect(waited).toBeGreaterThanOrEqual(280);
+    expect(waited).toBeLessThan(1000);
+  });
+});

@@ -1,0 +1,21 @@
+// Text effects: presets, splitting and style resolution, and the text components.
+export { TEXT_EFFECTS, TEXT_EFFECT_ALIASES, TEXT_EFFECT_NAMES, getTextEffect } from "./presets";
+export type { TextEffectName, TextEffectAlias } from "./presets";
+export { TEXT_EFFECT_CATALOG } from "./catalog";
+export { splitText, toLines, orderRanks } from "./split";
+export type { TextUnit, TextOrder } from "./split";
+export { EXIT_TAIL_PAD } from "./timing";
+export type { TextHold } from "./hold";
+export type { TextEffect, TextTransform, TextClip, TextLength, TextSplitUnit, TextEffectGroup } from "./types";
+export { TextAnimation } from "./text-animation";
+export type { TextAnimationProps, TextExit, TextEffectPresetName } from "./text-animation";
+export { ScrambleText } from "./scramble-text";
+export type { ScrambleTextProps } from "./scramble-text";
+export { Typewriter } from "./typewriter";
+export type { TypewriterProps } from "./typewriter";
+export { TextSwap } from "./text-swap";
+export type { TextSwapProps } from "./text-swap";
+export { CountText } from "./count-text";
+export type { CountTextProps } from "./count-text";
+export { HighlightText } from "./highlight-text";
+export type { HighlightTextProps, HighlightVariant } from "./highlight-text";

@@ -1,0 +1,34 @@
+// Small media files for page tests, made with the system ffmpeg so no binary fixture lives in the repository.
+import { execFile } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+
+export interface FixtureVideoOptions {
+  /** One solid colour per second, in order (ffmpeg colour names or "#rrggbb"); the picture shows which second it is. */
+  colors?: string[];
+  width?: number;
+  height?: number;
+  fps?: number;
+}
+
+/**
+ * A VP9 WebM with a key frame on every frame, so any seek lands at once and exactly. Written into `dir`; gives the
+ * file's bytes, ready to hand to the fixture server.
+ */
+export async function makeFixtureVideo(dir: string, options: FixtureVideoOptions = {}): Promise<Uint8Array> {
+  const { colors = ["red", "lime", "blue"], width = 64, height = 36, fps = 30 } = options;
+  const inputs = colors.flatMap((color) => ["-f", "lavfi", "-i", `color=c=${color}:s=${width}x${height}:r=${fps}:d=1`]);
+  const concat = `${colors.map((_, i) => `[${i}:v]`).join("")}concat=n=${colors.length}:v=1:a=0[v]`;
+  const out = join(dir, "fixture.webm");
+  await run("ffmpeg", [
+    "-hide_banner", "-loglevel", "error", "-y",
+    ...inputs,
+    "-filter_complex", concat, "-map", "[v]",
+    "-c:v", "libvpx-vp9", "-g", "1", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "0", "-crf", "30",
+    "-pix_fmt", "yuv420p", out,
+  ]);
+  return readFile(out);
+}
