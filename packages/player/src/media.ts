@@ -1,2 +1,2 @@
-// The one place the player takes its audio element component from.
-export { AudioStandIn as Audio } from "./audio-stand-in";
+// The one place the player takes its audio element component from: the motion library's, which scenes use too.
+export { Audio } from "@quorvelle/motion";
