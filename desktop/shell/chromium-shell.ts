@@ -8,6 +8,8 @@ import { boundedWait } from "@quorvelle/shared";
 import { findChromium, chromiumStartFlags, runsHeadless } from "./chromium-launch";
 import { chromiumDialogs } from "./chromium-dialogs";
 import { ChromiumWindow } from "./chromium-window";
+import type { OffscreenWindows } from "./offscreen";
+import { createChromiumOffscreenWindows } from "./offscreen-chromium";
 import { Emitter } from "./emitter";
 import { ShellError } from "./errors";
 import { IpcRegistry } from "./ipc";
@@ -53,6 +55,7 @@ export interface ChromiumShellOptions {
   operations?: ShellOperations;
   safeStorage?: SafeStorage;
   updater?: UpdateClient;
+  offscreen?: OffscreenWindows;
 }
 
 const DEFAULT_BACKGROUND = "#08080b";
@@ -91,6 +94,7 @@ export class ChromiumShell implements Shell {
   readonly operations: ShellOperations;
   readonly safeStorage: SafeStorage;
   readonly updater: UpdateClient;
+  readonly offscreen: OffscreenWindows;
   /** Chromium's own profile (the persistent browsing partition). */
   readonly profileDir: string;
 
@@ -123,6 +127,7 @@ export class ChromiumShell implements Shell {
     this.operations = options.operations ?? createShellOperations({ env: this.env });
     this.safeStorage = options.safeStorage ?? createSecretToolStorage({ env: this.env });
     this.updater = options.updater ?? createNoUpdateClient();
+    this.offscreen = options.offscreen ?? createChromiumOffscreenWindows();
     // Ready once the main module's own top level has run and registered its listeners.
     this.readyPromise = new Promise((done) =>
       setImmediate(() => {
@@ -185,14 +190,16 @@ export class ChromiumShell implements Shell {
 
   exit(code = 0): void {
     this.quitState = "quitting";
-    // process.exit also makes playwright kill the browser it started, synchronously.
+    // process.exit also makes playwright kill the browsers it started, synchronously.
     void this.closeBrowser();
+    void this.offscreen.closeAll().catch(() => undefined);
     (this.options.exitProcess ?? process.exit)(code);
   }
 
   private async shutdown() {
     await this.updater.installOnQuit().catch(() => undefined);
-    await boundedWait(this.closeBrowser(), this.options.browserCloseTimeoutMs ?? 5000, "").catch(() => undefined);
+    const closing = Promise.all([this.closeBrowser(), this.offscreen.closeAll().catch(() => undefined)]);
+    await boundedWait(closing, this.options.browserCloseTimeoutMs ?? 5000, "").catch(() => undefined);
     if (this.lock?.primary) await this.lock.release().catch(() => undefined);
   }
 
@@ -337,8 +344,6 @@ export class ChromiumShell implements Shell {
       console.error("A menu action failed:", error);
     }
   }
-
-  // Hidden capture windows (`openOffscreenWindow`) are wired in here beside the main windows.
 }
 
 export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {

@@ -23,6 +23,8 @@ import {
   type WindowEvents,
   type WindowOptions,
 } from "./shell";
+import type { OffscreenWindows } from "./offscreen";
+import { FakeOffscreenWindows } from "./offscreen-fake";
 import { createFakeUpdateClient, type UpdateClient } from "./updater";
 import { unpackedCandidates } from "./user-data";
 
@@ -32,6 +34,7 @@ export interface ShellCall {
 }
 
 export interface FakeShellOptions {
+  offscreen?: OffscreenWindows;
   userData?: string;
   home?: string;
   version?: string;
@@ -238,6 +241,7 @@ export class FakeShell implements Shell {
   readonly platform: NodeJS.Platform;
   readonly isPackaged: boolean;
   readonly updater: UpdateClient;
+  readonly offscreen: OffscreenWindows;
   /** Dialog answers, taken in order: message box button indexes, and picked folders (null cancels). */
   readonly dialogAnswers = { messageBox: [] as number[], folder: [] as Array<string | null> };
   readonly errorBoxes: Array<{ title: string; content: string }> = [];
@@ -258,6 +262,7 @@ export class FakeShell implements Shell {
     this.isPackaged = options.isPackaged ?? false;
     this.encryptionAvailable = options.encryptionAvailable ?? true;
     this.updater = options.updater ?? createFakeUpdateClient();
+    this.offscreen = options.offscreen ?? new FakeOffscreenWindows();
     this.readyPromise = new Promise((done) =>
       setImmediate(() => {
         this.ready = true;

@@ -1,5 +1,5 @@
 // Offscreen windows as pages of a separate headless Chromium, driven over the DevTools protocol.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { singleFlight } from "@quorvelle/shared";
 import { ShellImage } from "./image";
 import {
@@ -61,6 +61,8 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
     const executablePath = options.executablePath ?? findChromium();
     let launched: Browser;
     try {
+      // Loaded on the first capture, not at start-up.
+      const { chromium } = await import("playwright-core");
       launched = await chromium.launch({
         executablePath,
         headless: true,

@@ -4,6 +4,8 @@ import type { MenuTemplate } from "./menu";
 import type { IpcMain } from "./ipc";
 import type { UpdateClient } from "./updater";
 
+import type { OffscreenWindows } from "./offscreen";
+
 /** An event whose default action a listener may cancel. */
 export interface CancellableEvent {
   preventDefault(): void;
@@ -177,7 +179,8 @@ export interface Shell {
 
   createWindow(options: WindowOptions): Promise<ShellWindow>;
   getAllWindows(): ShellWindow[];
-  // Hidden capture windows (`openOffscreenWindow`) join here; they are a separate headless browser.
+  /** Hidden capture windows: pages of a separate headless browser, closed with the app. */
+  readonly offscreen: OffscreenWindows;
 
   readonly ipc: IpcMain;
   setApplicationMenu(menu: MenuTemplate | null): void;

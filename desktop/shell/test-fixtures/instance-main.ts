@@ -1,8 +1,15 @@
 // A tiny main process for the single-instance and shut-down tests: takes the lock, prints every hand-over as a JSON
 // line, optionally opens a headless window, and quits or exits when told to on standard input.
 import { createChromiumShell } from "../chromium-shell";
+import { createChromiumOffscreenWindows } from "../offscreen-chromium";
 
-const shell = createChromiumShell({ registerProtocols: false, headless: true });
+// The marker names this main's capture browser in the process list, so the test can see it end.
+const captureMarker = `--qv-capture-of=${process.env.QV_USER_DATA}`;
+const shell = createChromiumShell({
+  registerProtocols: false,
+  headless: true,
+  offscreen: createChromiumOffscreenWindows({ extraArgs: [captureMarker] }),
+});
 if (!(await shell.requestSingleInstanceLock())) process.exit(0);
 shell.on("second-instance", (argv, workingDirectory) => {
   process.stdout.write(`${JSON.stringify({ argv, workingDirectory })}\n`);
@@ -15,6 +22,8 @@ process.stdin.on("data", (data) => {
 if (process.argv.includes("--open-window")) {
   const window = await shell.createWindow({ width: 640, height: 480 });
   await window.loadURL("data:text/html,<p>main</p>");
+  const hidden = await shell.offscreen.openOffscreenWindow({ width: 64, height: 64 });
+  await hidden.loadURL("data:text/html,<p>frame</p>");
   process.stdout.write(`window ${shell.profileDir}\n`);
 }
 process.stdout.write("ready\n");

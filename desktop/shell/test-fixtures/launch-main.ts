@@ -7,7 +7,7 @@ import { build } from "esbuild";
 const root = join(import.meta.dirname, "..", "..", "..");
 export const INSTANCE_MAIN = join(root, "node_modules", ".cache", "qv-shell-tests", `instance-main-${process.pid}.mjs`);
 
-/** Bundled so each launch starts as fast as a real one; playwright-core stays a package import. */
+/** Bundled so each launch starts as fast as a real one; packages with native parts stay package imports. */
 export async function buildInstanceMain(): Promise<void> {
   await mkdir(join(INSTANCE_MAIN, ".."), { recursive: true });
   await build({
@@ -17,7 +17,7 @@ export async function buildInstanceMain(): Promise<void> {
     platform: "node",
     format: "esm",
     target: "node20",
-    external: ["playwright-core"],
+    external: ["playwright-core", "sharp"],
     logLevel: "silent",
   });
 }
