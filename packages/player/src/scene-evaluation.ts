@@ -1,4 +1,5 @@
-// The shape of the scene evaluators the preview hooks call, and the defaults wired to this page's own modules.
+// The shape of the scene evaluators the preview hooks call, and the defaults over this page's own modules.
+import { evaluateScene, evaluateThreeScene } from "@quorvelle/compiler/evaluate";
 
 /** What an evaluator answers; evaluation never throws. */
 export type SceneEvaluationResult<K extends "component" | "build"> =
@@ -8,10 +9,11 @@ export type SceneEvaluationResult<K extends "component" | "build"> =
 export type ReactSceneEvaluator = (compiledCode: string) => SceneEvaluationResult<"component">;
 export type ThreeSceneEvaluator = (compiledCode: string) => SceneEvaluationResult<"build">;
 
-const NOT_WIRED = "Scene evaluation is not available in this page.";
+/**
+ * Evaluates React scene bundles against the React and motion library instances that this page draws with, so a
+ * scene reads the very contexts that the composition provides.
+ */
+export const evaluateSceneInPage: ReactSceneEvaluator = evaluateScene;
 
-/** Evaluates React scene bundles against this page's React and motion library. */
-export const evaluateSceneInPage: ReactSceneEvaluator = () => ({ ok: false, error: { message: NOT_WIRED } });
-
-/** Evaluates three.js scene bundles against this page's three.js and engine. */
-export const evaluateThreeSceneInPage: ThreeSceneEvaluator = () => ({ ok: false, error: { message: NOT_WIRED } });
+/** Evaluates three.js scene bundles against this page's three.js and engine instances. */
+export const evaluateThreeSceneInPage: ThreeSceneEvaluator = evaluateThreeScene;
