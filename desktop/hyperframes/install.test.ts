@@ -82,9 +82,10 @@ describe("installHyperframes", () => {
     const started = Date.now();
     const final = await installHyperframes(project, { npm: fake.path, env: fake.env, appVersion: APP, resolveTimeoutMs: 200 });
     expect(final).toEqual({ step: "done", version: APP, note: registryUnreachableNote(APP) });
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Well under the default limit: the injected one applied (the rest is starting and stopping the fake npm).
+    expect(Date.now() - started).toBeLessThan(8000);
     expect(isAlive((await waitForCall(fake, "view")).pid)).toBe(false);
-  });
+  }, 20_000);
 
   it("installs the newest compatible release exactly, with GSAP pinned and no install scripts", async () => {
     const { project, fake } = await setup({

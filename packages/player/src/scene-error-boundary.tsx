@@ -1,0 +1,97 @@
+// Keeps a scene that throws from taking the page down: draws a crash card in its place and reports the failure.
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
+import type { SceneErrorReport } from "./types";
+
+export interface SceneErrorBoundaryProps {
+  sceneId: string;
+  sceneName: string;
+  onError?: (report: SceneErrorReport) => void;
+  children?: ReactNode;
+}
+
+interface SceneErrorBoundaryState {
+  error: unknown;
+  hasError: boolean;
+  /** The child element of the last render; a different one means "try the scene again". */
+  children: ReactNode;
+}
+
+export function errorMessageOf(error: unknown): string {
+  try {
+    if (error instanceof Error) return error.message;
+    // Errors made in another realm fail `instanceof` but still carry a message.
+    if (error !== null && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
+      return (error as { message: string }).message;
+    }
+    return String(error);
+  } catch {
+    return "The scene threw a value that cannot be read.";
+  }
+}
+
+function errorStackOf(error: unknown): string | undefined {
+  try {
+    const stack = error !== null && typeof error === "object" ? (error as { stack?: unknown }).stack : undefined;
+    return typeof stack === "string" ? stack : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class SceneErrorBoundary extends Component<SceneErrorBoundaryProps, SceneErrorBoundaryState> {
+  override state: SceneErrorBoundaryState = { error: null, hasError: false, children: this.props.children };
+
+  static getDerivedStateFromError(error: unknown): Partial<SceneErrorBoundaryState> {
+    return { error, hasError: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: SceneErrorBoundaryProps,
+    state: SceneErrorBoundaryState,
+  ): Partial<SceneErrorBoundaryState> | null {
+    if (props.children === state.children) return null;
+    // A new child element (the composition makes one per render) retries a crashed scene.
+    return { children: props.children, error: null, hasError: false };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const { onError, sceneId, sceneName } = this.props;
+    if (!onError) return;
+    const report: SceneErrorReport = { sceneId, sceneName, message: errorMessageOf(error) };
+    const stack = errorStackOf(error);
+    if (stack !== undefined) report.stack = stack;
+    onError(report);
+  }
+
+  override render(): ReactNode {
+    if (this.state.hasError) {
+      return <SceneCrashCard name={this.props.sceneName} message={errorMessageOf(this.state.error)} />;
+    }
+    return this.props.children;
+  }
+}
+
+const CARD: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  color: "#eb5757",
+  background: "#16090b",
+  fontFamily: "ui-monospace, monospace",
+};
+const TITLE: CSSProperties = { fontSize: 40, fontWeight: 600 };
+const MESSAGE: CSSProperties = { fontSize: 28, opacity: 0.8, maxWidth: "80%" };
+
+/** What a crashed scene shows, in the preview and in captured frames alike. */
+export function SceneCrashCard({ name, message }: { name: string; message: string }) {
+  return (
+    <div style={CARD} data-qv-scene-crash="">
+      <div style={TITLE}>{`Scene \u201c${name}\u201d crashed`}</div>
+      <div style={MESSAGE}>{message}</div>
+    </div>
+  );
+}
