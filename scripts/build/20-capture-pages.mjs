@@ -6,6 +6,7 @@ import { build as esbuild } from "esbuild";
 
 /** Page script file name → its entry module, relative to the repository root. */
 export const CAPTURE_PAGES = Object.freeze({
+  "render-host.js": "desktop/export/render-host-entry.tsx",
   "render-host-three.js": "desktop/export/render-host-entry-three.ts",
 });
 
