@@ -128,6 +128,8 @@ describe("three.js capture page: __qvInit", () => {
     expect(await page.hasHandle()).toBe(false);
     expect(await page.init(payload)).toEqual({});
     expect(await page.handleKeys()).toEqual(["describe", "dispose", "getLastError", "setFrame"]);
+    // Nothing is built before the first frame, so there is nothing to point at yet.
+    expect(await page.describe()).toEqual([]);
   });
 
   it.each([
