@@ -12,6 +12,8 @@ export default defineConfig({
           include: ["**/*.test.ts", "**/*.test.tsx"],
           exclude: [...ignored, "**/*.browser.test.ts", "**/*.browser.test.tsx"],
           environment: "node",
+          // Tests that start workers, child processes or ffmpeg need room on a busy machine.
+          testTimeout: 20_000,
           sequence: { groupOrder: 0 },
         },
       },

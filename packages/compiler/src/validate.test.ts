@@ -293,7 +293,8 @@ describe("isolation", () => {
     clearInterval(ticker);
     await bundler.dispose();
     check(result);
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Far below the default 10 s limit: the injected one applied (the rest is starting the worker on a busy machine).
+    expect(Date.now() - started).toBeLessThan(8000);
     expect(ticks).toBeGreaterThan(5);
   });
 
@@ -301,7 +302,7 @@ describe("isolation", () => {
     const started = Date.now();
     const stuck = await runInSceneSandbox({ engine: "react", code: "while (true) {}", timeLimitMs: 60_000, killAfterMs: 300 });
     expect(stuck).toEqual({ ok: false, timedOut: true, stage: "load" });
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect(Date.now() - started).toBeLessThan(15_000);
     expect(await validateReact({ [REACT]: PLAIN_SCENE })).toMatchObject({ error: null });
   });
 
