@@ -1,6 +1,6 @@
 // Frames per second of setFrame plus a JPEG capture (quality 92) at 1920×1080 on one capture page, for the React
 // starter and the three.js starter: through the shell's hidden capture windows, as exports drive the pages (also
-// with the compositor's frame rate unthrottled), and through the test driver.
+// with software compositing), and through the test driver.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -61,7 +61,7 @@ const testDriver: OpenDriver = async (payload, script) => {
 
 const drivers: Array<{ label: string; open: OpenDriver }> = [
   { label: "shell capture window", open: shellWindows([]) },
-  { label: "shell capture window, unthrottled frames", open: shellWindows(["--disable-frame-rate-limit", "--disable-gpu-vsync"]) },
+  { label: "shell capture window, software compositing", open: shellWindows(["--disable-gpu-compositing"]) },
   { label: "test driver", open: testDriver },
 ];
 

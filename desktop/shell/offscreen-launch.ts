@@ -8,6 +8,9 @@ export const CAPTURE_BROWSER_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
+  // No display to keep pace with: a frame is drawn as soon as the page asks, which halves the wait after setFrame.
+  "--disable-frame-rate-limit",
+  "--disable-gpu-vsync",
   // Software WebGL, so three.js pages draw on machines without a GPU.
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
