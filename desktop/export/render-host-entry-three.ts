@@ -2,6 +2,7 @@
 // three.js and engine and mounts the render host that draws them, one requested frame at a time.
 import { evaluateThreeScene } from "@quorvelle/compiler/evaluate";
 import { mountThreeRenderHost, type PickableObject, type ThreeHostScene } from "@quorvelle/three-engine";
+import { sizedCaptureRoot } from "./capture-root";
 import { NO_ROOT_ERROR, sceneEvaluationError, type RenderHostInitResult, type RenderHostPayload } from "./render-host-payload";
 
 /** What `__qv` offers on this page once `__qvInit` succeeded. */
@@ -29,14 +30,8 @@ function initThreeCapturePage(payload: RenderHostPayload): RenderHostInitResult 
     if (scene.sourceDurationInFrames !== undefined) kept.sourceDurationInFrames = scene.sourceDurationInFrames;
     scenes.push(kept);
   }
-  const root = document.getElementById("root");
+  const root = sizedCaptureRoot(payload);
   if (!root) return { error: NO_ROOT_ERROR };
-  Object.assign(root.style, {
-    width: `${payload.width}px`,
-    height: `${payload.height}px`,
-    position: "relative",
-    overflow: "hidden",
-  });
   // Without a WebGL context this throws, and the driver's call fails with it.
   const host = mountThreeRenderHost({
     container: root,

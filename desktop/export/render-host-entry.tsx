@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import { evaluateScene } from "@quorvelle/compiler/evaluate";
 import type { CompiledScene } from "@quorvelle/player";
 import { mountRenderHost, type RenderHostHandle } from "./mount-render-host";
+import { sizedCaptureRoot } from "./capture-root";
 import { NO_ROOT_ERROR, sceneEvaluationError, type RenderHostInitResult, type RenderHostPayload } from "./render-host-payload";
 
 function initCapturePage(payload: RenderHostPayload): RenderHostInitResult {
@@ -22,14 +23,8 @@ function initCapturePage(payload: RenderHostPayload): RenderHostInitResult {
     if (scene.sourceDurationInFrames !== undefined) compiled.sourceDurationInFrames = scene.sourceDurationInFrames;
     scenes.push(compiled);
   }
-  const root = document.getElementById("root");
+  const root = sizedCaptureRoot(payload);
   if (!root) return { error: NO_ROOT_ERROR };
-  Object.assign(root.style, {
-    width: `${payload.width}px`,
-    height: `${payload.height}px`,
-    position: "relative",
-    overflow: "hidden",
-  });
   const handle: RenderHostHandle = mountRenderHost({
     container: root,
     scenes,

@@ -3,6 +3,7 @@ import type { Browser } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  expectDeterministicFrames,
   launchCaptureChromium,
   loadCapturePage,
   namesDefinedBy,
@@ -138,22 +139,7 @@ describe("React capture page: the starter project", () => {
 
   it("draws frames asked out of order exactly as in order and as a fresh page does", async () => {
     const { payload } = await reactProject();
-    const order = [100, 3, 57];
-    const scattered = await host(payload);
-    const outOfOrder = new Map<number, Buffer>();
-    for (const frame of order) outOfOrder.set(frame, await scattered.frame(frame));
-
-    const sequential = await host(payload);
-    const inOrder = new Map<number, Buffer>();
-    for (const frame of [...order].sort((a, b) => a - b)) inOrder.set(frame, await sequential.frame(frame));
-
-    for (const frame of order) {
-      const fresh = await host(payload);
-      const alone = await fresh.frame(frame);
-      expect(outOfOrder.get(frame)!.equals(inOrder.get(frame)!), `frame ${frame} out of order`).toBe(true);
-      expect(outOfOrder.get(frame)!.equals(alone), `frame ${frame} on a fresh page`).toBe(true);
-    }
-    expect(outOfOrder.get(3)!.equals(outOfOrder.get(100)!)).toBe(false);
+    await expectDeterministicFrames(() => host(payload), [100, 3, 57]);
   });
 });
 

@@ -1,6 +1,7 @@
 // A small driver of the capture page protocol for tests and benchmarks: blank page shell as a data URL, the page
 // script, `__qvInit` with the payload, then `setFrame` and a JPEG capture per frame, one call at a time.
 import type { Browser, BrowserContext, LaunchOptions, Page } from "playwright-core";
+import { expect } from "vitest";
 import { launchTestChromium } from "./chromium";
 
 export interface CapturePageOptions {
@@ -146,4 +147,25 @@ export async function namesDefinedBy(browser: Browser, options: Pick<CapturePage
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Determinism of a capture page: the frames of `order` drawn as asked, drawn sorted on a second page, and each on a
+ * page of its own must be the same bytes; the first and second frame asked must differ, so a blank page can't pass.
+ */
+export async function expectDeterministicFrames(open: () => Promise<CapturePage>, order: number[]): Promise<void> {
+  const scattered = await open();
+  const outOfOrder = new Map<number, Buffer>();
+  for (const frame of order) outOfOrder.set(frame, await scattered.frame(frame));
+
+  const sequential = await open();
+  const inOrder = new Map<number, Buffer>();
+  for (const frame of [...order].sort((a, b) => a - b)) inOrder.set(frame, await sequential.frame(frame));
+
+  for (const frame of order) {
+    const alone = await (await open()).frame(frame);
+    expect(outOfOrder.get(frame)!.equals(inOrder.get(frame)!), `frame ${frame} out of order`).toBe(true);
+    expect(outOfOrder.get(frame)!.equals(alone), `frame ${frame} on a fresh page`).toBe(true);
+  }
+  expect(outOfOrder.get(order[0]!)!.equals(outOfOrder.get(order[1]!)!)).toBe(false);
 }

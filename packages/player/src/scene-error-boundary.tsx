@@ -1,6 +1,7 @@
 // Keeps a scene that throws from taking the page down: draws a crash card in its place and reports the failure.
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
 import type { SceneErrorReport } from "./types";
+import { ERROR_CARD, ERROR_CARD_TITLE } from "./error-card-style";
 
 export interface SceneErrorBoundaryProps {
   sceneId: string;
@@ -71,26 +72,13 @@ export class SceneErrorBoundary extends Component<SceneErrorBoundaryProps, Scene
   }
 }
 
-const CARD: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  textAlign: "center",
-  color: "#eb5757",
-  background: "#16090b",
-  fontFamily: "ui-monospace, monospace",
-};
-const TITLE: CSSProperties = { fontSize: 40, fontWeight: 600 };
 const MESSAGE: CSSProperties = { fontSize: 28, opacity: 0.8, maxWidth: "80%" };
 
 /** What a crashed scene shows, in the preview and in captured frames alike. */
 export function SceneCrashCard({ name, message }: { name: string; message: string }) {
   return (
-    <div style={CARD} data-qv-scene-crash="">
-      <div style={TITLE}>{`Scene \u201c${name}\u201d crashed`}</div>
+    <div style={ERROR_CARD} data-qv-scene-crash="">
+      <div style={ERROR_CARD_TITLE}>{`Scene \u201c${name}\u201d crashed`}</div>
       <div style={MESSAGE}>{message}</div>
     </div>
   );
