@@ -42,9 +42,9 @@ async function open(): Promise<Page> {
 }
 
 /** Runs withFonts against a fresh tracker and reports the order of events until the tracker is idle again. */
-async function runWithFonts(page: Page, fonts: Engine.FontSpec[], options?: Engine.FontOptions) {
+async function runWithFonts(page: Page, fonts: Engine.FontSpec[], options?: Engine.FontOptions, waitMs?: number) {
   return page.evaluate(
-    async ({ fonts, options }) => {
+    async ({ fonts, options, waitMs }) => {
       const events: string[] = [];
       const tracker = window.QV.createLoadingTracker();
       const canvas = document.createElement("canvas");
@@ -55,8 +55,9 @@ async function runWithFonts(page: Page, fonts: Engine.FontSpec[], options?: Engi
       }, options);
       events.push(returned === update ? "returned build's update" : "returned a forwarder");
       (returned as Engine.ThreeSceneUpdate)({ frame: 4, time: 0, fps: 30, progress: 0 });
-      const waited = await tracker.waitForIdle();
+      const waited = await tracker.waitForIdle(waitMs === undefined ? {} : { timeoutMs: waitMs });
       events.push(`idle ${waited}`);
+      for (const item of tracker.pendingItems()) events.push(`still loading ${item}`);
       const faces: string[] = [];
       document.fonts.forEach((face) => {
         // Chromium quotes family names that contain spaces.
@@ -64,7 +65,7 @@ async function runWithFonts(page: Page, fonts: Engine.FontSpec[], options?: Engi
       });
       return { events, faces };
     },
-    { fonts, options },
+    { fonts, options, waitMs },
   );
 }
 
@@ -114,10 +115,11 @@ describe("withFonts", () => {
     expect(result.events).toEqual(["returned a forwarder", "build", "update 4", "idle true"]);
   });
 
-  it("builds after its bound when a font never arrives, so no wait hangs on it", async () => {
+  it("builds after its bound when a font never arrives, leaving the load open for a bounded wait to report", async () => {
     const page = await open();
-    const result = await runWithFonts(page, [{ family: "Stuck", url: server.urlOf("/never/stuck.ttf") }], { timeoutMs: 200 });
-    expect(result.events).toEqual(["returned a forwarder", "build", "update 4", "idle true"]);
+    const url = server.urlOf("/never/stuck.ttf");
+    const result = await runWithFonts(page, [{ family: "Stuck", url }], { timeoutMs: 200 }, 500);
+    expect(result.events).toEqual(["returned a forwarder", "build", "update 4", "idle true", `still loading fonts:${url}`]);
   });
 
   it("ends its loading item even when the build throws", async () => {

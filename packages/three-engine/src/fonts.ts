@@ -14,9 +14,15 @@ export interface FontSpec {
 }
 
 export interface FontOptions {
-  /** How long the fonts may take before the scene builds with the faces it has. */
+  /**
+   * How long the fonts may take before the scene builds with the faces it has. The default stays under the render
+   * host's wait bound, so a capture held up by a hung font still draws the built scene.
+   */
   timeoutMs?: number;
 }
+
+/** Below the host's wait bound, leaving room for the build and its catch-up frame. */
+export const FONT_WAIT_BOUND_MS = DEFAULT_WAIT_BOUND_MS - 5_000;
 
 type MarkedFace = FontFace & { __qvUrl?: string };
 
@@ -74,28 +80,33 @@ export function withFonts(
       fontSet.add(loaded);
     });
   });
-  const bound = options.timeoutMs ?? DEFAULT_WAIT_BOUND_MS;
+  // A late font does not hold the scene back, but its item stays open until the load settles, so the host's
+  // bounded wait still reports it as a load that did not end.
+  const bound = options.timeoutMs ?? FONT_WAIT_BOUND_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const outOfTime = new Promise<void>((resolve) => {
-    if (Number.isFinite(bound)) timer = setTimeout(resolve, bound);
-  });
+  let isBuilt = false;
+  const buildOnce = () => {
+    if (isBuilt) return;
+    isBuilt = true;
+    clearTimeout(timer);
+    try {
+      const result = build();
+      if (typeof result === "function") {
+        built = result;
+        if (latest) built(latest);
+      }
+    } catch {
+      // The scene keeps what the build made before it threw and gets no update; the item still ends below.
+    }
+  };
+  if (Number.isFinite(bound)) timer = setTimeout(buildOnce, bound);
 
-  // A failed or late font is dropped: the text draws with a fallback face instead of never.
-  void Promise.race([Promise.all(loads), outOfTime])
+  // A failed font is dropped: the text draws with a fallback face instead of never.
+  void Promise.all(loads)
     .catch(() => undefined)
     .then(() => {
-      clearTimeout(timer);
-      try {
-        const result = build();
-        if (typeof result === "function") {
-          built = result;
-          if (latest) built(latest);
-        }
-      } catch {
-        // The scene keeps what the build made before it threw; the item must still end so no wait hangs on it.
-      } finally {
-        manager.itemEnd(key);
-      }
+      buildOnce();
+      manager.itemEnd(key);
     });
 
   return (frame: ThreeFrame) => {

@@ -81,20 +81,25 @@ describe("createLoadingTracker", () => {
     expect(again).toMatchObject({ settled: true, value: true });
   });
 
-  it("gives a load that joins a stalled batch its own full bound", async () => {
+  it("gives a load that joins a stalled batch its own full bound, and ends the wait when only stalled loads remain", async () => {
     const tracker = createLoadingTracker();
     tracker.manager.itemStart("never.png");
     await vi.advanceTimersByTimeAsync(5000);
     tracker.manager.itemStart("fresh.png");
+    const timedOut = watch(tracker.waitForIdle({ timeoutMs: 1000 }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(timedOut.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timedOut).toMatchObject({ settled: true, value: true });
+
+    tracker.manager.itemStart("quick.png");
     const wait = watch(tracker.waitForIdle({ timeoutMs: 1000 }));
     await vi.advanceTimersByTimeAsync(600);
     expect(wait.settled).toBe(false);
-    tracker.manager.itemEnd("fresh.png");
-    await vi.advanceTimersByTimeAsync(399);
-    expect(wait.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    tracker.manager.itemEnd("quick.png");
+    await flush();
     expect(wait).toMatchObject({ settled: true, value: true });
-    expect(tracker.pendingItems()).toEqual(["never.png"]);
+    expect(tracker.pendingItems()).toEqual(["never.png", "fresh.png"]);
   });
 });
 

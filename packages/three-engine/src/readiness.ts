@@ -28,6 +28,8 @@ export function createLoadingTracker(): LoadingTracker {
   const manager = new LoadingManager();
   let pending: { promise: Promise<void>; settle: () => void } | undefined;
   const items: PendingItem[] = [];
+  // Bounded waits re-check on every ended item: once only stalled loads remain, they need not sit out a fresh bound.
+  const onItemEnd = new Set<() => void>();
 
   manager.onStart = () => {
     if (pending) return;
@@ -54,6 +56,7 @@ export function createLoadingTracker(): LoadingTracker {
     const index = items.findIndex((item) => item.url === url);
     if (index >= 0) items.splice(index, 1);
     itemEnd(url);
+    for (const listener of Array.from(onItemEnd)) listener();
   };
 
   function waitForIdle(options: WaitOptions = {}): Promise<boolean> {
@@ -65,17 +68,20 @@ export function createLoadingTracker(): LoadingTracker {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = () => {
         clearTimeout(timer);
+        onItemEnd.delete(arm);
         resolve(true);
       };
       void batch.promise.then(finish);
       // Re-armed for the youngest item, since loads that join the batch meanwhile deserve their own full bound.
       const arm = () => {
+        clearTimeout(timer);
         if (pending !== batch) return;
         const youngest = items.reduce((latest, item) => Math.max(latest, item.since), -Infinity);
         const left = youngest + bound - now();
         if (left <= 0) finish();
         else timer = setTimeout(arm, left);
       };
+      onItemEnd.add(arm);
       arm();
     });
   }
