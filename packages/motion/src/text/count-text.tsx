@@ -47,12 +47,19 @@ export function CountText({
   });
   const formatter = useMemo(() => {
     if (locale === false) return null;
-    // Intl rounds halves away from zero by default.
+    // Intl rounds halves away from zero by default. A count passing through zero from below would flash "-0"
+    // for the frames that round to zero; like the plain form, it shows "0".
     return new Intl.NumberFormat(
       locale,
       compact
-        ? { notation: "compact", compactDisplay: "short", minimumFractionDigits: decimals, maximumFractionDigits: Math.max(1, decimals) }
-        : { minimumFractionDigits: decimals, maximumFractionDigits: decimals },
+        ? {
+            notation: "compact",
+            compactDisplay: "short",
+            minimumFractionDigits: decimals,
+            maximumFractionDigits: Math.max(1, decimals),
+            signDisplay: "negative",
+          }
+        : { minimumFractionDigits: decimals, maximumFractionDigits: decimals, signDisplay: "negative" },
     );
   }, [locale, decimals, compact]);
   const number = formatter ? formatter.format(value) : formatFixed(value, decimals);

@@ -136,6 +136,11 @@ describe("CountText", () => {
     ["plain fixed point without a locale", 40, <CountText to={1234.5} decimals={2} locale={false} />, "1234.50"],
     ["plain negative", 40, <CountText to={-3.14159} decimals={2} locale={false} />, "-3.14"],
     ["plain halves away from zero", 40, <CountText to={2.5} locale={false} />, "3"],
+    // Half way through a count from -1 to 1 the value is just below zero and rounds to zero.
+    ["no minus on a value that rounds to zero", 19, <CountText from={-1} to={1} easing={Easing.linear} />, "0"],
+    ["no minus on a compact value that rounds to zero", 19, <CountText from={-0.1} to={0.1} easing={Easing.linear} compact />, "0"],
+    ["no plain minus on a value that rounds to zero", 19, <CountText from={-1} to={1} easing={Easing.linear} locale={false} />, "0"],
+    ["a minus on a value that does not", 10, <CountText from={-1} to={1} easing={Easing.linear} />, "-1"],
     ["prefix and suffix", 40, <CountText to={99} prefix="$" suffix=" /mo" />, "$99 /mo"],
   ])("%s", (_name, frame, node, expected) => {
     expect(text(frame, node)).toBe(expected);
