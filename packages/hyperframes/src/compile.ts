@@ -1,9 +1,12 @@
 // Compiling a HyperFrames project folder into one page that loads without network, and its preview and render forms.
 import { stat } from "node:fs/promises";
 import { join } from "node:path";
-import { HYPERFRAMES_ENTRY, HYPERFRAMES_VERSION } from "@quorvelle/project";
+import { GSAP_VERSION, HYPERFRAMES_ENTRY, HYPERFRAMES_VERSION } from "@quorvelle/project";
 import { loadHyperframes, RUNTIME_SLOT_ATTR, type MediaDurationProbe } from "./framework";
 import { readTimeline, type CompositionTimeline } from "./timeline";
+
+/** The framework release this build carries (from its package data) and the GSAP release projects get. */
+export { GSAP_VERSION, HYPERFRAMES_VERSION };
 
 /** The root composition, relative to the project folder. */
 export const ENTRY_FILE = HYPERFRAMES_ENTRY;

@@ -88,14 +88,47 @@ async function importFramework(): Promise<Hyperframes> {
     },
     parseHTMLContent: (html) => compiler.parseHTMLContent(html),
     readClipTiming: (element) => {
-      const timing = core.readClipTiming(element, { defaultStart: 0 });
+      const timing = core.readClipTiming(plainTimingReader(element), { defaultStart: 0 });
       return { start: timing.start, duration: timing.duration, track: timing.trackIndex };
     },
-    readMediaStart: (element) => core.readMediaStart(element),
+    readMediaStart: (element) => core.readMediaStart(plainTimingReader(element)),
     writeClipTiming: (element, update) => {
       core.writeClipTiming(element, update);
     },
     RUNTIME_BOOTSTRAP_ATTR: core.RUNTIME_BOOTSTRAP_ATTR,
+  };
+}
+
+const PLAIN_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A decimal number with optional sign, fraction and exponent; units, trailing text and blanks are unreadable. */
+export function readPlainNumber(text: string | null): number | null {
+  if (text === null || !PLAIN_NUMBER.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+const TIMING_ATTRS = new Set([
+  "data-start",
+  "data-duration",
+  "data-end",
+  "data-track-index",
+  "data-layer",
+  "data-playback-start",
+  "data-media-start",
+]);
+
+/**
+ * The element's attributes as the framework's timing readers see them, with numbers that only JavaScript's
+ * `Number` reads ("0x10", "0b1", "0o7") made unreadable: a timing value is a plain decimal number or nothing.
+ */
+function plainTimingReader(element: Element): Pick<Element, "getAttribute"> {
+  return {
+    getAttribute(name: string) {
+      const value = element.getAttribute(name);
+      if (value === null || !TIMING_ATTRS.has(name) || readPlainNumber(value) !== null) return value;
+      return Number.isFinite(Number(value)) && value.trim() !== "" ? "?" : value;
+    },
   };
 }
 

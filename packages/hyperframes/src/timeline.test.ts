@@ -75,6 +75,8 @@ describe("readTimeline", () => {
     ['data-start="2" data-end="5" data-layer="3"', { start: 2, duration: 3, track: 3 }],
     ['data-start="5" data-end="2"', { start: 5, duration: null, track: 0 }],
     ['data-start="1e1" data-duration="0" data-track-index="1.5"', { start: 10, duration: 0, track: 0 }],
+    ['data-start="0x10" data-duration="0b11" data-track-index="0o2"', { start: 0, duration: null, track: 0 }],
+    ['data-start="1" data-end="0x10" data-layer="0x2"', { start: 1, duration: null, track: 0 }],
   ])("reads the stated timing %s", async (attrs, timing) => {
     const { clips } = await readTimeline(doc(`<div data-composition-id="main"><div id="x" ${attrs}></div></div>`));
     expect(clips[0]).toMatchObject(timing);
@@ -114,6 +116,7 @@ describe("readTimeline", () => {
     ['data-playback-start="2" data-media-start="5"', 2],
     ['data-playback-start="-1" data-media-start="5"', 5],
     ['data-media-start="3s"', 0],
+    ['data-playback-start="0x2" data-media-start="5"', 5],
     ["", 0],
   ])("reads the media offset from %s", async (attrs, mediaStart) => {
     const { audio } = await readTimeline(doc(`<div data-composition-id="main"><audio id="a" src="a.mp3" ${attrs}></audio></div>`));

@@ -1,5 +1,7 @@
 // Reading a compiled composition as a timeline: every timed element, the mounted scenes and the audio clips.
-import { loadHyperframes, type Hyperframes } from "./framework";
+import { loadHyperframes, readPlainNumber, type Hyperframes } from "./framework";
+
+export { readPlainNumber };
 
 export interface TimelineClip {
   id: string;
@@ -127,15 +129,6 @@ export function firstComposition(element: Element): Element | undefined {
 function readVolume(element: Element): number {
   const volume = readPlainNumber(element.getAttribute("data-volume"));
   return volume !== null && volume >= 0 ? volume : 1;
-}
-
-const PLAIN_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** A decimal number with optional sign, fraction and exponent; units, trailing text and blanks are unreadable. */
-export function readPlainNumber(text: string | null): number | null {
-  if (text === null || !PLAIN_NUMBER.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
 }
 
 export function labelOf(element: Element, id: string, compositionFile: string | null, src: string | null): string {
