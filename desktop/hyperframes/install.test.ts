@@ -260,6 +260,16 @@ describe("runScaffoldInstall", () => {
     expect(isScaffolding(project)).toBe(false);
   });
 
+  it("looks npm up on the search path of its runs", async () => {
+    const { project, fake } = await setup({ view: registryVersions(["0.8.40"]), install: { installs: { version: "0.8.40" } } });
+    expect(await runScaffoldInstall(project, { env: () => fake.env, appVersion: APP })).toMatchObject({ step: "done", version: "0.8.40" });
+    expect((await fake.calls()).map((c) => c.args[0])).toEqual(["view", "install"]);
+
+    const bare = await tempDir();
+    const answer = await runScaffoldInstall(bare, { env: () => ({ ...fake.env, PATH: bare }), appVersion: APP });
+    expect(answer).toMatchObject({ step: "done", version: APP, note: npmMissingNote(APP) });
+  });
+
   it("a retry supersedes the running install: its child is killed and only the retry's states are recorded", async () => {
     const { project, fake } = await setup({ view: registryVersions(["0.8.40"]), install: { hang: true } });
     const options = { findNpm: async () => fake.path, env: () => fake.env, appVersion: APP };

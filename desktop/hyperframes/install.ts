@@ -143,10 +143,12 @@ export async function runScaffoldInstall(dir: string, options: ScaffoldInstallOp
   let version = options.appVersion ?? HYPERFRAMES_VERSION;
   let final: ScaffoldStep;
   try {
-    const npm = await (options.findNpm ?? (() => resolveExecutable("npm")))();
+    // npm is looked up on the same search path that its runs get.
+    const env = (options.env ?? agentEnv)();
+    const npm = await (options.findNpm ?? (() => resolveExecutable("npm", { env })))();
     final = await installHyperframes(dir, {
       npm,
-      env: (options.env ?? agentEnv)(),
+      env,
       signal: controller.signal,
       resolveTimeoutMs: options.resolveTimeoutMs,
       appVersion: options.appVersion,
