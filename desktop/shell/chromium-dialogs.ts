@@ -7,13 +7,24 @@ import { modalExpression, type ModalAnswer, type ModalSpec } from "./dialog-page
 import { cancelIndex, defaultIndex, listFolders } from "./dialog-rules";
 import type { Dialogs, ShellWindow } from "./shell";
 
+/** Consecutive documents that may replace the modal before it gives up and counts as cancelled. */
+const MAX_RESHOWS = 20;
+const RESHOW_DELAY_MS = 100;
+
+/**
+ * Shows the modal until it is answered or its window goes. A document that replaces the page under it (most often
+ * Chromium's error page committing just after a failed load was reported) takes the modal along, so it is shown
+ * again in the new one, as a native box would stay up.
+ */
 async function ask(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
-  try {
-    return (await window.page.evaluate(modalExpression(spec))) as ModalAnswer;
-  } catch {
-    // The page navigated or closed under the modal.
-    return { kind: "cancel" };
+  for (let attempt = 0; attempt < MAX_RESHOWS && !window.isDestroyed(); attempt++) {
+    try {
+      return (await window.page.evaluate(modalExpression(spec))) as ModalAnswer;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, RESHOW_DELAY_MS));
+    }
   }
+  return { kind: "cancel" };
 }
 
 export function chromiumDialogs(liveWindows: () => ChromiumWindow[]): Dialogs {

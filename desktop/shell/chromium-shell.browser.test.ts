@@ -247,6 +247,15 @@ describe("menus, dialogs and window state", () => {
     expect(await win.page.$("qv-modal-host")).toBeNull();
   });
 
+  it("keeps a message box up when a new document replaces the page under it", async () => {
+    const answer = shell.dialog.showMessageBox(win, { type: "question", buttons: ["Keep", "Discard"], message: "Keep the draft?" });
+    await win.page.waitForSelector("qv-modal-host");
+    await win.page.reload();
+    await win.page.waitForSelector("qv-modal-host >> text=Keep the draft?");
+    await win.page.click("qv-modal-host >> text=Discard");
+    expect(await answer).toEqual({ response: 1 });
+  });
+
   it("picks a single folder in the in-page picker", async () => {
     const root = await mkdtemp(join(tmpdir(), "qv-pick-"));
     const { mkdir } = await import("node:fs/promises");
