@@ -28,6 +28,8 @@ describe("startFixtureServer", () => {
     expect(await (await fetch(server.urlOf("/b.txt"))).text()).toBe("memory b");
     expect((await fetch(server.urlOf("/missing.txt"))).status).toBe(404);
     expect((await fetch(server.url + "/%2e%2e/%2e%2e/etc/passwd")).status).toBe(404);
+    expect((await fetch(server.url + "/bad%E0%A4%A.txt")).status).toBe(400);
+    expect((await fetch(server.urlOf("/b.txt"))).status).toBe(200);
     expect(server.requests).toContain("/img/a.png");
   });
 

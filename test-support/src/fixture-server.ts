@@ -87,7 +87,15 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
   };
 
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://fixture").pathname);
+    const raw = new URL(req.url ?? "/", "http://fixture").pathname;
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      // A broken percent escape must not throw out of the handler and take the test process down.
+      requests.push(raw);
+      return send(res, 400, "Bad request path", raw);
+    }
     requests.push(path);
     if (path === NEVER_ANSWERS_PATH || path.startsWith(NEVER_ANSWERS_PATH + "/")) return;
     const answer = async () => {
