@@ -2,8 +2,7 @@
 // React, motion library, GSAP, three.js and icons, and exposes the render host that draws them as `__qv`.
 import type { ComponentType } from "react";
 import { evaluateScene } from "@quorvelle/compiler/evaluate";
-import type { CompiledScene } from "@quorvelle/player";
-import { mountRenderHost, type RenderHostHandle } from "./mount-render-host";
+import { mountRenderHost, type CompiledScene, type RenderHostHandle } from "@quorvelle/player";
 import { sizedCaptureRoot } from "./capture-root";
 import { NO_ROOT_ERROR, sceneEvaluationError, type RenderHostInitResult, type RenderHostPayload } from "./render-host-payload";
 

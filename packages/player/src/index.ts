@@ -1,4 +1,5 @@
-// The player: playback store, composition of a scene list, preview scene evaluation and the interactive player.
+// The player: playback store, composition of a scene list, preview scene evaluation, the interactive player and
+// the capture page's render host.
 export type {
   CompiledScene,
   CompiledThreeScene,
@@ -34,3 +35,5 @@ export { pageFrameScheduler, startPlaybackClock, usePlaybackClock } from "./play
 export type { FrameScheduler } from "./playback-clock";
 export { Player, PLAYER_CORNER_RADIUS } from "./player";
 export type { PlayerProps } from "./player";
+export { mountRenderHost } from "./mount-render-host";
+export type { RenderHostHandle, RenderHostOptions } from "./mount-render-host";

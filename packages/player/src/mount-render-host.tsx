@@ -3,9 +3,10 @@
 import type { CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { Composition, type CompiledScene, type SceneErrorReport } from "@quorvelle/player";
 import { globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
 import { createMediaReadinessController, MediaReadinessContext } from "@quorvelle/motion";
+import { Composition } from "./composition";
+import type { CompiledScene, SceneErrorReport } from "./types";
 
 export interface RenderHostOptions {
   container: HTMLElement;
