@@ -178,10 +178,10 @@ describe("Camera development warnings in a page", () => {
   });
 
   it.each([
-    ["a development build", () => script, 1],
-    ["a production build", () => production, 1],
-    ["a build that sets the flag off", () => silenced, 0],
-  ])("%s prints the clamp texts %i time(s)", async (_name, which, count) => {
+    ["a development build", 1, () => script],
+    ["a production build", 1, () => production],
+    ["a build that sets the flag off", 0, () => silenced],
+  ])("%s prints the clamp texts %i time(s)", async (_name, count, which) => {
     const fixture = await open(which());
     await fixture.page.evaluate(() => {
       const { h, motion, mountTestHost } = window.QVM;
