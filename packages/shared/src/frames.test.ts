@@ -41,6 +41,9 @@ describe("clampFades", () => {
     [20, 20, 30, 15, 15],
     [10.9, -3, 30, 10, 0],
     [10, 20, 30, 10, 20],
+    // Scaled shares that are whole numbers stay whole (22 × 30 / 44 is exactly 15).
+    [22, 22, 30, 15, 15],
+    [55, 11, 18, 15, 3],
   ])("%d + %d on %d frames → %d, %d", (fadeIn, fadeOut, duration, fadeInFrames, fadeOutFrames) => {
     expect(clampFades(fadeIn, fadeOut, duration)).toEqual({ fadeInFrames, fadeOutFrames });
   });

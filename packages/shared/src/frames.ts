@@ -40,8 +40,11 @@ export function clampFades(fadeInFrames: number, fadeOutFrames: number, duration
   const fadeOut = Math.max(0, Math.floor(fadeOutFrames));
   const sum = fadeIn + fadeOut;
   if (sum <= durationInFrames) return { fadeInFrames: fadeIn, fadeOutFrames: fadeOut };
-  const scale = durationInFrames / sum;
-  return { fadeInFrames: Math.floor(fadeIn * scale), fadeOutFrames: Math.floor(fadeOut * scale) };
+  // Multiply before dividing: a precomputed ratio can land just under a whole share (22 × (30 / 44) < 15).
+  return {
+    fadeInFrames: Math.floor((fadeIn * durationInFrames) / sum),
+    fadeOutFrames: Math.floor((fadeOut * durationInFrames) / sum),
+  };
 }
 
 export interface RenderAudioScene {
