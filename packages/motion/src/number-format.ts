@@ -15,6 +15,7 @@ export function formatNumber(value: number): string {
  * A value that rounds to zero is written without a minus sign ("0.00", not "-0.00").
  */
 export function formatFixed(value: number, places: number): string {
-  const text = value.toFixed(places);
+  // Scene values reach the warnings unchecked; one written as text prints as its number instead of throwing.
+  const text = Number(value).toFixed(places);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }

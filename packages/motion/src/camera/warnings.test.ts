@@ -73,4 +73,13 @@ describe("cameraClampWarnings", () => {
   ])("%s", (_name, keyframes, geometry, texts) => {
     expect(cameraClampWarnings(keyframes, geometry)).toEqual(texts);
   });
+
+  // Scene code is not type-checked: a field written as text reaches the model, which reads it as its number.
+  it.each<[string, object, CameraGeometry, string[]]>([
+    ["a position", { at: 0, x: "0.2" }, FRAME, [position("0", "0.200", "0.500", "0.500", "0.500", "1.00", "1")]],
+    ["a zoom", { at: 0, x: 0.2, zoom: "1" }, FRAME, [position("0", "0.200", "0.500", "0.500", "0.500", "1.00", "1")]],
+    ["a tilt", { at: 0, tilt: { x: "30" } }, WIDE, [strong("0", "30.0", "0.0")]],
+  ])("a keyframe with %s written as text is judged as its number", (_name, keyframe, geometry, texts) => {
+    expect(cameraClampWarnings([keyframe as CameraKeyframe], geometry)).toEqual(texts);
+  });
 });
