@@ -4,6 +4,7 @@ import { isAbsolute, resolve } from "node:path";
 import { decodeAssetPath, splitAssetUrl } from "@quorvelle/shared";
 import { containedPath, type ContainedPath } from "./asset-containment";
 import { serveAssetFile, textResponse, type AssetRequest, type AssetResponse } from "./asset-file";
+import { mimeForAsset } from "./asset-mime";
 
 export class AssetError extends Error {
   override name = "AssetError";
@@ -66,7 +67,10 @@ export async function handleAssetRequest(
   const target = await resolveAssetTarget(registry, origin, request.url);
   if (target.kind === "unknown-project") return textResponse(404, "Unknown project");
   if (target.kind === "forbidden") return textResponse(403, "Forbidden");
-  return serveAssetFile(target.realPath, request);
+  const response = await serveAssetFile(target.realPath, request);
+  // The bytes come from the link's target, but the type is that of the name the URL asked for.
+  if (response.body?.kind !== "text") response.headers["content-type"] = mimeForAsset(target.path);
+  return response;
 }
 
 /** The absolute path a URL of this origin names, or null when it names no open project's file. */

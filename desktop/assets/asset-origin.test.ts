@@ -110,6 +110,16 @@ describe("what the origin serves", () => {
     expect([inside.status, [...inside.body]]).toEqual([206, [0, 1, 2, 3]]);
   });
 
+  it("types a symlinked file by the name the URL asks for, not by its target's name", async () => {
+    await writeFile(join(project, "assets", "blob-4f2a"), "wOF2");
+    await symlink(join(project, "assets", "blob-4f2a"), join(project, "assets", "brand.woff2"));
+    await symlink(join(project, "assets", "LOGO.PNG"), join(project, "assets", "logo-link"));
+    for (const method of ["GET", "HEAD"]) {
+      expect((await get(url("assets/brand.woff2"), { method })).headers.get("content-type")).toBe("font/woff2");
+    }
+    expect((await get(url("assets/logo-link"))).headers.get("content-type")).toBe("application/octet-stream");
+  });
+
   it("serves a file whose name only begins with two dots", async () => {
     await writeFile(join(project, "..notes.txt"), "inside");
     const res = await get(url("..notes.txt"));
