@@ -94,7 +94,11 @@ describe("scripts and console messages", () => {
     ["a promise that resolves after a delay", "new Promise((r) => setTimeout(() => r({ frame: 3, ok: true }), 120))", { frame: 3, ok: true }],
     ["a plain value", "[1, 'two', null]", [1, "two", null]],
     ["nothing", "void 0", undefined],
-  ])("answers %s as JSON", async (_, script, expected) => {
+    ["a negative zero", "Math.round(-0.4)", -0],
+    ["an infinite number", "Promise.resolve(1 / 0)", Infinity],
+    ["not a number", "Number('x')", NaN],
+    ["a bigint", "2n ** 64n", 2n ** 64n],
+  ])("answers %s", async (_, script, expected) => {
     const window = await open(320, 200);
     await window.loadURL(dataPage(""));
     expect(await window.evaluate(script)).toEqual(expected);

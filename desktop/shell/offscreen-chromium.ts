@@ -183,6 +183,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
       returnByValue: true,
     });
     if (answer.exceptionDetails) throw new OffscreenWindowError(await this.exceptionMessage(answer.exceptionDetails));
+    if (answer.result.unserializableValue !== undefined) return unserializable(answer.result.unserializableValue) as T;
     return answer.result.value as T;
   }
 
@@ -274,8 +275,20 @@ interface ExceptionDetails {
 }
 
 interface EvaluateAnswer {
-  result: { type: string; value?: unknown };
+  /** -0, NaN, ±Infinity and bigints come as `unserializableValue` text instead of `value`. */
+  result: { type: string; value?: unknown; unserializableValue?: string };
   exceptionDetails?: ExceptionDetails;
+}
+
+function unserializable(text: string): unknown {
+  if (text.endsWith("n")) {
+    try {
+      return BigInt(text.slice(0, -1));
+    } catch {
+      return undefined;
+    }
+  }
+  return Number(text);
 }
 
 function consoleLevel(type: string): ConsoleLevel {

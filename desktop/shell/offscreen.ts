@@ -39,7 +39,10 @@ export interface OffscreenWindow {
   readonly audioMuted: true;
   /** Navigates and resolves once the page has loaded; `data:` URLs and loopback URLs alike. */
   loadURL(url: string): Promise<void>;
-  /** Runs the script in the page; when it yields a promise, awaits it. The result arrives as JSON data. */
+  /**
+   * Runs the script in the page; when it yields a promise, awaits it. The result arrives as JSON data, with the
+   * numbers JSON cannot hold (-0, NaN, ±Infinity) and bigints as themselves.
+   */
   evaluate<T = unknown>(script: string): Promise<T>;
   /** The page as drawn now, at the window's size. */
   capture(options?: CaptureOptions): Promise<ShellImage>;
