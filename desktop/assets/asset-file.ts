@@ -1,6 +1,6 @@
 // Serving one file with a single byte range, streamed from disk; shared by the asset origin and loopback routes.
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { open, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { pipeline } from "node:stream/promises";
 import { mimeForAsset } from "./asset-mime";
@@ -32,6 +32,8 @@ export async function serveAssetFile(filePath: string, request: AssetRequest = {
     // A folder has a size too, but no bytes to serve.
     if (!info.isFile()) return textResponse(404, "Not found");
     size = info.size;
+    // A file that exists but can't be read is as good as missing; found out now, before headers go out.
+    await (await open(filePath, "r")).close();
   } catch {
     return textResponse(404, "Not found");
   }
