@@ -3,7 +3,7 @@ import { join, sep } from "node:path";
 import * as esbuild from "esbuild";
 import { describe, expect, it, vi } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
-import { createSceneBundler, type SceneBundleResult } from "./bundler";
+import { createSceneBundler, type SceneBundler, type SceneBundleResult } from "./bundler";
 import { formatCompileError, toCompileError } from "./compile-error";
 import { pngBytes, writeFiles } from "./test/fixture-project";
 
@@ -256,6 +256,23 @@ describe("contexts", () => {
     expect(disposeB).toHaveBeenCalledTimes(1);
     expect((await bundler.bundle("scenes/a.ts")).ok).toBe(true);
     expect(created).toHaveBeenCalledTimes(3);
+    await bundler.dispose();
+  });
+
+  it.each([
+    ["dispose", (bundler: SceneBundler) => bundler.dispose()],
+    ["release", (bundler: SceneBundler) => bundler.release("scenes/a.ts")],
+  ])("%s right after a bundle call still disposes the context that call builds with", async (_case, end) => {
+    const dir = await writeFiles(await tempDir(), { "scenes/a.ts": "export default 1;" });
+    const bundler = createSceneBundler({ projectDir: dir });
+    created.mockClear();
+    const built = bundler.bundle("scenes/a.ts");
+    await end(bundler);
+    expect((await built).ok).toBe(true);
+    expect(created).toHaveBeenCalledTimes(1);
+    const ctx = await (created.mock.results[0]!.value as Promise<esbuild.BuildContext>);
+    // A disposed context refuses to rebuild; a live one would hold the tool's service open after close.
+    await expect(ctx.rebuild()).rejects.toThrow();
     await bundler.dispose();
   });
 });

@@ -91,7 +91,10 @@ export function createSceneBundler(options: SceneBundlerOptions): SceneBundler {
   async function bundle(sceneFile: string): Promise<SceneBundleResult> {
     const entry = resolve(projectDir, sceneFile);
     try {
-      const result = await perEntry(entry, async () => (await contextFor(entry)).rebuild());
+      // Taken now, not when the rebuild's turn comes: a release or dispose that follows this call then
+      // finds the context and disposes it after this rebuild, instead of missing one made later.
+      const pending = contextFor(entry);
+      const result = await perEntry(entry, async () => (await pending).rebuild());
       const code = result.outputFiles?.[0]?.text;
       if (!code) return { ok: false, error: { message: "esbuild produced no output" } };
       const inputs = Object.keys(result.metafile?.inputs ?? {})
