@@ -45,6 +45,19 @@ describe("splitAudioClip", () => {
     expect(html.endsWith("</html>\n")).toBe(true);
   });
 
+  it("keeps attribute values that hold an escaped ampersand", async () => {
+    const { parseHTMLContent } = await loadHyperframes();
+    const clip = '<audio id="bgm" src="assets/a.mp3?x=1&amp;lt=2" data-label="Fish &amp;amp; Chips" data-duration="10"></audio>';
+    const source = index(`<div id="host" title="say &quot;hi&quot; &amp; go" data-label="&amp;copy; 2026">${clip}</div>`);
+    const { html } = await splitAudioClip(source, "bgm", 4, { start: 0, duration: 10, mediaStart: 0 });
+    const before = parseHTMLContent(source);
+    const after = parseHTMLContent(html);
+    for (const [id, name] of [["host", "title"], ["host", "data-label"], ["bgm", "src"], ["bgm", "data-label"], ["bgm-2", "data-label"]]) {
+      const original = before.getElementById(id === "bgm-2" ? "bgm" : id)!.getAttribute(name);
+      expect({ id, name, value: after.getElementById(id)!.getAttribute(name) }).toEqual({ id, name, value: original });
+    }
+  });
+
   it("picks the next free id when splitting again, and extends the copy's own id", async () => {
     const first = await splitAudioClip(index(BGM), "bgm", 4, { start: 0, duration: 10, mediaStart: 0 });
     const again = await splitAudioClip(first.html, "bgm", 2, { start: 0, duration: 4, mediaStart: 0 });

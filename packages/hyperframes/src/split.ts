@@ -79,6 +79,24 @@ export function preambleOf(html: string): string {
 }
 
 export function serialize(document: Document, preamble: string): string {
+  // The parser writes "&" in attribute values unescaped, so a value holding "&amp;" would read back as "&". The
+  // values are escaped for the write and put back afterwards.
+  const restore: [Attr, string][] = [];
+  for (const element of allElements(document.documentElement)) {
+    for (const attr of Array.from(element.attributes)) {
+      if (!attr.value.includes("&")) continue;
+      restore.push([attr, attr.value]);
+      attr.value = attr.value.replaceAll("&", "&amp;");
+    }
+  }
+  try {
+    return serializeEscaped(document, preamble);
+  } finally {
+    for (const [attr, value] of restore) attr.value = value;
+  }
+}
+
+function serializeEscaped(document: Document, preamble: string): string {
   let html = document.documentElement.outerHTML;
   // The parser writes a title's text unescaped, so "&amp;copy;" would come back as "©" on the next read.
   for (const title of Array.from(document.querySelectorAll("head > title"))) {
