@@ -1,11 +1,12 @@
 // Whether a path, with its symlinks resolved, lies inside a folder.
 import { realpath } from "node:fs/promises";
-import { dirname, isAbsolute, relative, resolve } from "node:path";
+import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
 
 /** Textual: `candidate` is strictly below `root` (the root itself is not inside). */
 export function isBelow(root: string, candidate: string): boolean {
   const rel = relative(root, candidate);
-  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+  // Only a ".." segment leads out: "..bgm.wav" is a name inside the folder.
+  return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 }
 
 /** The real path of `path`, or of its nearest existing ancestor with the rest appended. */

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { createServer } from "node:http";
-import { chmod, mkdir, symlink, writeFile } from "node:fs/promises";
+import { chmod, copyFile, mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
@@ -31,8 +31,10 @@ describe("probeMediaDuration", () => {
     await writeFile(join(project, "notes.txt"), "not media at all");
     execFileSync("/usr/bin/ffmpeg", ["-loglevel", "error", "-f", "lavfi", "-i", "sine=duration=3", join(outside, "other.wav")]);
     await symlink(join(outside, "other.wav"), join(project, "assets", "linked.wav"));
+    await copyFile(join(project, "assets", "tone.wav"), join(project, "..tone.wav"));
     const cases: [string, number][] = [
       ["assets/tone.wav", 62.5],
+      ["..tone.wav", 62.5],
       [join(project, "assets", "tone.wav"), 62.5],
       ["notes.txt", 0],
       ["assets/missing.wav", 0],
@@ -40,6 +42,7 @@ describe("probeMediaDuration", () => {
       ["../" + outside.split("/").pop() + "/other.wav", 0],
       ["assets/linked.wav", 0],
       ["", 0],
+      ["assets/tone\0.wav", 0],
     ];
     for (const [file, seconds] of cases) {
       expect({ file, seconds: await probeMediaDuration(file, project, { ffmpeg }) }).toEqual({ file, seconds });

@@ -47,16 +47,22 @@ function runProbe(ffmpeg: string, path: string, timeoutMs: number): Promise<stri
       clearTimeout(timer);
       resolveOutput(output);
     };
-    const child = spawn(ffmpeg, ["-hide_banner", "-protocol_whitelist", "file", "-i", `file:${path}`], {
-      stdio: ["ignore", "ignore", "pipe"],
-    });
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(ffmpeg, ["-hide_banner", "-protocol_whitelist", "file", "-i", `file:${path}`], {
+        stdio: ["ignore", "ignore", "pipe"],
+      });
+    } catch {
+      // A path Node refuses as an argument (a NUL byte in it) is no media file: its length is unknown.
+      return resolveOutput("");
+    }
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
       output = "";
       finish();
     }, timeoutMs);
-    child.stderr.setEncoding("utf8");
-    child.stderr.on("data", (chunk: string) => {
+    child.stderr!.setEncoding("utf8");
+    child.stderr!.on("data", (chunk: string) => {
       if (output.length < PROBE_OUTPUT_LIMIT) output = (output + chunk).slice(0, PROBE_OUTPUT_LIMIT);
     });
     child.on("error", finish);
