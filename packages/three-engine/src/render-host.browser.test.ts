@@ -376,84 +376,55 @@ describe("mountThreeRenderHost", () => {
     expect(result.error).toBe(`stuck: still loading after 0.6 s: ${url}`);
   });
 
-  it("captures a scene built with withFonts at the frame that was asked for while the fonts loaded", async () => {
+  it.each([
+    ["while its font loads: it is built once the face is in", "/slow.ttf", false],
+    ["when its font never arrives: it is built with fallback faces and the font is named in the last error", "/never/title.ttf", true],
+  ])("captures a withFonts scene at the frame that was asked for %s", async (_name, path, hangs) => {
     const page = await open();
-    const result = await page.evaluate(async (url) => {
-      const { THREE } = window.QV;
-      const events: string[] = [];
-      const host = window.QV.mountThreeRenderHost({
-        container: document.getElementById("root")!,
-        fps: 30,
-        width: 64,
-        height: 36,
-        scenes: [
-          {
-            name: "title",
-            durationInFrames: 10,
-            build: (ctx) => {
-              const render = ctx.renderer.render.bind(ctx.renderer);
-              ctx.renderer.render = (scene, camera) => {
-                events.push(`draw ${scene.children.length}`);
-                render(scene, camera);
-              };
-              return window.QV.withFonts(ctx, [{ family: "Title Face", url }], () => {
-                ctx.scene.add(new THREE.Mesh(new THREE.PlaneGeometry(1, 1), new THREE.MeshBasicMaterial()));
-                events.push("built");
-                return ({ frame }: Engine.ThreeFrame) => void events.push(`frame ${frame}`);
-              });
+    const url = server.urlOf(path);
+    const result = await page.evaluate(
+      async ({ url, hangs }) => {
+        const { THREE } = window.QV;
+        const events: string[] = [];
+        const host = window.QV.mountThreeRenderHost({
+          container: document.getElementById("root")!,
+          fps: 30,
+          width: 64,
+          height: 36,
+          ...(hangs ? { waitBoundMs: 600 } : {}),
+          scenes: [
+            {
+              name: "title",
+              durationInFrames: 10,
+              build: (ctx) => {
+                const render = ctx.renderer.render.bind(ctx.renderer);
+                ctx.renderer.render = (scene, camera) => {
+                  events.push(`draw ${scene.children.length}`);
+                  render(scene, camera);
+                };
+                return window.QV.withFonts(
+                  ctx,
+                  [{ family: "Title Face", url }],
+                  () => {
+                    ctx.scene.add(new THREE.Mesh(new THREE.PlaneGeometry(1, 1), new THREE.MeshBasicMaterial()));
+                    events.push("built");
+                    return ({ frame }: Engine.ThreeFrame) => void events.push(`frame ${frame}`);
+                  },
+                  hangs ? { timeoutMs: 200 } : undefined,
+                );
+              },
             },
-          },
-        ],
-      });
-      await host.setFrame(3);
-      return events;
-    }, server.urlOf("/slow.ttf"));
-    expect(result).toEqual(["draw 0", "built", "frame 3", "draw 1"]);
-  });
-
-  it("draws a withFonts scene built with fallback faces when a font never arrives, and names the font in the last error", async () => {
-    const page = await open();
-    const url = server.urlOf("/never/title.ttf");
-    const result = await page.evaluate(async (url) => {
-      const { THREE } = window.QV;
-      const events: string[] = [];
-      const host = window.QV.mountThreeRenderHost({
-        container: document.getElementById("root")!,
-        fps: 30,
-        width: 64,
-        height: 36,
-        waitBoundMs: 600,
-        scenes: [
-          {
-            name: "title",
-            durationInFrames: 10,
-            build: (ctx) => {
-              const render = ctx.renderer.render.bind(ctx.renderer);
-              ctx.renderer.render = (scene, camera) => {
-                events.push(`draw ${scene.children.length}`);
-                render(scene, camera);
-              };
-              return window.QV.withFonts(
-                ctx,
-                [{ family: "Hung Face", url }],
-                () => {
-                  ctx.scene.add(new THREE.Mesh(new THREE.PlaneGeometry(1, 1), new THREE.MeshBasicMaterial()));
-                  events.push("built");
-                  return ({ frame }: Engine.ThreeFrame) => void events.push(`frame ${frame}`);
-                },
-                { timeoutMs: 200 },
-              );
-            },
-          },
-        ],
-      });
-      const t0 = performance.now();
-      await host.setFrame(3);
-      return { events, elapsed: performance.now() - t0, error: host.getLastError() };
-    }, url);
+          ],
+        });
+        const t0 = performance.now();
+        await host.setFrame(3);
+        return { events, elapsed: performance.now() - t0, error: host.getLastError() };
+      },
+      { url, hangs },
+    );
     expect(result.events).toEqual(["draw 0", "built", "frame 3", "draw 1"]);
-    expect(result.elapsed).toBeGreaterThanOrEqual(580);
-    expect(result.error).toBe(`title: still loading after 0.6 s: fonts:${url}`);
+    expect(result.error).toBe(hangs ? `title: still loading after 0.6 s: fonts:${url}` : null);
+    if (hangs) expect(result.elapsed).toBeGreaterThanOrEqual(580);
   });
 
   it("describes the active scene's objects in composition pixels", async () => {
