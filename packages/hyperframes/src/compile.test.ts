@@ -290,6 +290,22 @@ describe("compileProject", () => {
     expect(await sizeAndLength(root, body)).toEqual(expected);
   });
 
+  // Only plain decimals are numbers, as on the timeline: "0x10" is as unreadable as "12px".
+  const sized = (attrs: string) => `<div data-composition-id="main" ${attrs}></div>`;
+  const smallSlot = '<div id="a" data-composition-id="a" data-start="0" data-duration="3" data-width="320" data-height="240"></div>';
+  it.each([
+    ["a hexadecimal duration", sized('data-width="640" data-height="480" data-duration="0x10"'), slots, { width: 640, height: 480, durationSeconds: 7 }],
+    ["a binary duration", sized('data-width="640" data-height="480" data-duration="0b11"'), slots, { width: 640, height: 480, durationSeconds: 7 }],
+    ["a duration with a unit", sized('data-width="640" data-height="480" data-duration="12px"'), slots, { width: 640, height: 480, durationSeconds: 7 }],
+    ["a hexadecimal end", sized('data-width="640" data-height="480" data-end="0x10"'), slots, { width: 640, height: 480, durationSeconds: 7 }],
+    ["a hexadecimal width", sized('data-width="0x500" data-height="720" data-duration="2"'), slots, { width: 1920, height: 720, durationSeconds: 2 }],
+    ["an octal height", sized('data-width="1280" data-height="0o7" data-duration="2"'), slots, { width: 1280, height: 1080, durationSeconds: 2 }],
+    ["a hexadecimal start (counted as 0)", sized('data-start="0x1" data-width="640" data-height="480" data-duration="2"'), smallSlot, { width: 640, height: 480, durationSeconds: 2 }],
+    ["plain numbers padded with white space", sized('data-width=" 1280 " data-height="7.2e2" data-duration=" 12 "'), slots, { width: 1280, height: 720, durationSeconds: 12 }],
+  ])("reads a root with %s as the timeline does", async (_, root, body, expected) => {
+    expect(await sizeAndLength(root, body)).toEqual(expected);
+  });
+
   it("takes a 1080 by 1920 starter's size from its root", async () => {
     const dir = await tempDir();
     await createStarterProject(dir, { width: 1080, height: 1920 });

@@ -38,6 +38,7 @@ export interface FrameworkLintFinding {
 export interface Hyperframes {
   /** Compiles a project folder to one document whose runtime slot is left empty. */
   bundleToSingleHtml(projectDir: string, options: { entryFile: string; probeMediaDuration?: MediaDurationProbe }): Promise<string>;
+  /** Every composition in document order; its numbers, like timing values, are plain decimals or nothing. */
   extractCompositions(html: string): ParityComposition[];
   getHyperframeRuntimeScript(): string;
   /** Each script text becomes one inline script element at the start of the head. */
@@ -72,14 +73,14 @@ async function importFramework(): Promise<Hyperframes> {
       withoutRuntimeUrlOverride(() =>
         compiler.bundleToSingleHtml(projectDir, { entryFile, runtime: "placeholder", probeMediaDuration }),
       ),
-    extractCompositions: (html) =>
-      compiler.extractCompiledHtmlParityContract(html).compositions.map(({ id, start, duration, width, height }) => ({
-        id,
-        start,
-        duration,
-        width,
-        height,
-      })),
+    extractCompositions: (html) => {
+      const elements = Array.from(compiler.parseHTMLContent(html).querySelectorAll("[data-composition-id]"));
+      return compiler.extractCompiledHtmlParityContract(html).compositions.map(({ id, start, duration, width, height }, index) => {
+        // Read again only when the element at that place is the same composition.
+        const element = elements[index];
+        return element?.getAttribute("data-composition-id") === id && hasNonPlainNumber(element) ? plainComposition(id, element) : { id, start, duration, width, height };
+      });
+    },
     getHyperframeRuntimeScript: () => core.getHyperframeRuntimeScript(),
     injectScriptsAtHeadStart: (html, scripts) => compiler.injectScriptsAtHeadStart(html, scripts),
     lintHyperframeHtml: async (html, options) => {
@@ -130,6 +131,28 @@ function plainTimingReader(element: Element): Pick<Element, "getAttribute"> {
       return Number.isFinite(Number(value)) && value.trim() !== "" ? "?" : value;
     },
   };
+}
+
+const COMPOSITION_NUMBER_ATTRS = ["data-start", "data-duration", "data-end", "data-width", "data-height"];
+
+/** Whether one of the composition's numbers is one that only JavaScript's `Number` reads ("0x10"). */
+function hasNonPlainNumber(element: Element): boolean {
+  return COMPOSITION_NUMBER_ATTRS.some((name) => {
+    const value = element.getAttribute(name);
+    return value !== null && value.trim() !== "" && Number.isFinite(Number(value)) && readPlainNumber(value) === null;
+  });
+}
+
+/**
+ * A composition's start, length and size read the way the framework's parity reader reads them, but with the
+ * timeline's plain decimal numbers, so the compile and the timeline agree on what a root states.
+ */
+function plainComposition(id: string, element: Element): ParityComposition {
+  const number = (name: string) => readPlainNumber(element.getAttribute(name));
+  const start = number("data-start") ?? 0;
+  const end = number("data-end");
+  const duration = number("data-duration") ?? (end === null ? null : Math.max(0, end - start));
+  return { id, start, duration, width: number("data-width"), height: number("data-height") };
 }
 
 // The framework writes an inherited HYPERFRAME_RUNTIME_URL into the runtime slot instead of leaving it empty, which
