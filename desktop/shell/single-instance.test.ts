@@ -1,9 +1,11 @@
 import type { ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { chmod, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
-import { INSTANCE_SOCKET_NAME, instanceSocketPath } from "./single-instance";
+import { acquireInstanceLock, INSTANCE_SOCKET_NAME, instanceSocketPath } from "./single-instance";
 import { buildInstanceMain, INSTANCE_MAIN, launchMain } from "./test-fixtures/launch-main";
 
 const tempDir = useTempDirs("qv-instance-");
@@ -53,12 +55,29 @@ describe("single instance", () => {
     expect(JSON.parse(await next.line(1)).argv.slice(2)).toEqual(["--qv-cwd=/work"]);
   });
 
-  it("keeps the socket path within the Unix limit for deep folders", () => {
+  it("keeps the socket path within the Unix limit for deep folders, in a folder of the user's own", () => {
     expect(instanceSocketPath("/home/me/.config/Quorvelle")).toBe("/home/me/.config/Quorvelle/instance.sock");
     const deep = `/tmp/${"d".repeat(120)}`;
-    const path = instanceSocketPath(deep);
-    expect(Buffer.byteLength(path)).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath(deep)).toBe(path);
-    expect(instanceSocketPath(`${deep}x`)).not.toBe(path);
+    const path = instanceSocketPath(deep, { XDG_RUNTIME_DIR: "/run/user/1000" });
+    expect(path).toMatch(/^\/run\/user\/1000\/quorvelle-[0-9a-f]{16}\.sock$/);
+    expect(instanceSocketPath(deep, { XDG_RUNTIME_DIR: "/run/user/1000" })).toBe(path);
+    expect(instanceSocketPath(`${deep}x`, { XDG_RUNTIME_DIR: "/run/user/1000" })).not.toBe(path);
+    const fallback = instanceSocketPath(deep, {});
+    expect(Buffer.byteLength(fallback)).toBeLessThanOrEqual(100);
+    expect(dirname(fallback)).toBe(join(tmpdir(), `quorvelle-${process.getuid!()}`));
+  });
+
+  it("refuses a socket folder anyone may write in, and takes a private one", async () => {
+    const open = await tempDir();
+    await chmod(open, 0o777);
+    const options = { argv: [], workingDirectory: open, onSecondInstance: () => undefined };
+    await expect(acquireInstanceLock({ ...options, socketPath: join(open, "s.sock") })).rejects.toThrow(
+      `The single-instance folder ${open} is not private to this user.`,
+    );
+    const fresh = join(await tempDir(), "run");
+    const lock = await acquireInstanceLock({ ...options, socketPath: join(fresh, "s.sock") });
+    expect(lock.primary).toBe(true);
+    expect((await stat(fresh)).mode & 0o777).toBe(0o700);
+    if (lock.primary) await lock.release();
   });
 });

@@ -1,21 +1,37 @@
 // One running instance per user data folder, over a Unix socket in that folder. A later launch hands its argv to
 // the running one and stops; a socket left by a crashed instance (nobody answers) is taken over.
 import { createHash } from "node:crypto";
-import { chmod, mkdir, unlink } from "node:fs/promises";
+import { chmod, lstat, mkdir, unlink } from "node:fs/promises";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, isAbsolute, join } from "node:path";
 
 export const INSTANCE_SOCKET_NAME = "instance.sock";
 // Unix socket paths are limited to about 108 bytes; leave room for the kernel's terminator.
 const MAX_SOCKET_PATH = 100;
 const MAX_MESSAGE_BYTES = 1 << 20;
 
-export function instanceSocketPath(userData: string): string {
+/**
+ * The socket in the user data folder, or, when that path is too long, in a folder of this user's own (the
+ * session's runtime folder, else one under the temporary folder): a socket anyone could make first would take
+ * the launches.
+ */
+export function instanceSocketPath(userData: string, env: NodeJS.ProcessEnv = process.env): string {
   const inFolder = join(userData, INSTANCE_SOCKET_NAME);
   if (Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH) return inFolder;
   const digest = createHash("sha1").update(userData).digest("hex").slice(0, 16);
-  return join(tmpdir(), `quorvelle-${digest}.sock`);
+  const runtime = env.XDG_RUNTIME_DIR;
+  const folder = runtime && isAbsolute(runtime) ? runtime : join(tmpdir(), `quorvelle-${process.getuid?.() ?? "user"}`);
+  return join(folder, `quorvelle-${digest}.sock`);
+}
+
+/** Refuses a socket folder that another user owns or anyone may write in: they could put their own socket there. */
+async function checkPrivateFolder(folder: string): Promise<void> {
+  const info = await lstat(folder);
+  const uid = process.getuid?.();
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid) || (info.mode & 0o002) !== 0) {
+    throw new Error(`The single-instance folder ${folder} is not private to this user.`);
+  }
 }
 
 export interface SecondLaunch {
@@ -37,6 +53,7 @@ export type InstanceLock = { primary: true; release(): Promise<void> } | { prima
 export async function acquireInstanceLock(options: InstanceLockOptions): Promise<InstanceLock> {
   const { socketPath } = options;
   await mkdir(dirname(socketPath), { recursive: true, mode: 0o700 });
+  await checkPrivateFolder(dirname(socketPath));
   for (let attempt = 0; attempt < 5; attempt++) {
     const server = await tryListen(socketPath, options.onSecondInstance);
     if (server) {
