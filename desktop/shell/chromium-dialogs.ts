@@ -16,7 +16,7 @@ const RESHOW_DELAY_MS = 100;
  * Chromium's error page committing just after a failed load was reported) takes the modal along, so it is shown
  * again in the new one, as a native box would stay up.
  */
-async function ask(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
+async function showUntilAnswered(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
   for (let attempt = 0; attempt < MAX_RESHOWS && !window.isDestroyed(); attempt++) {
     try {
       return (await window.page.evaluate(modalExpression(spec))) as ModalAnswer;
@@ -25,6 +25,15 @@ async function ask(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer
     }
   }
   return { kind: "cancel" };
+}
+
+// A window shows one modal at a time: a newer one would take the older one's place and leave its caller waiting.
+const modalQueues = new WeakMap<ChromiumWindow, Promise<unknown>>();
+
+function ask(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
+  const shown = (modalQueues.get(window) ?? Promise.resolve()).then(() => showUntilAnswered(window, spec));
+  modalQueues.set(window, shown.catch(() => undefined));
+  return shown;
 }
 
 export function chromiumDialogs(liveWindows: () => ChromiumWindow[]): Dialogs {

@@ -188,6 +188,14 @@ describe("load events", () => {
     expect(failures).toEqual([expected]);
   });
 
+  it("reloads a page that failed to load by trying its URL again, and answers that failure", async () => {
+    expect(await win.loadURL(pages.refusedUrl)).toMatchObject({ ok: false, errorCode: -102 });
+    await vi.waitFor(() => expect(win.page.url()).toMatch(/^chrome-error:/));
+    expect(win.getURL()).toBe(pages.refusedUrl);
+    expect(await win.reload()).toMatchObject({ ok: false, errorCode: -102, validatedURL: pages.refusedUrl });
+    expect(win.isLoading()).toBe(false);
+  });
+
   it("reports a load that a newer one aborted as −3", async () => {
     const failures: LoadFailure[] = [];
     const off = win.on("did-fail-load", (f) => failures.push(f));
@@ -245,6 +253,17 @@ describe("menus, dialogs and window state", () => {
     await act();
     expect(await answer).toEqual({ response: expected });
     expect(await win.page.$("qv-modal-host")).toBeNull();
+  });
+
+  it("shows a second message box once the first is answered, and answers both", async () => {
+    const first = shell.dialog.showMessageBox(win, { buttons: ["Move to Trash", "Cancel"], message: "Delete “a”?" });
+    const second = shell.dialog.showErrorBox("Couldn’t open that repository", "Something went wrong.");
+    await win.page.waitForSelector("qv-modal-host >> text=Delete “a”?");
+    await win.page.click("qv-modal-host >> text=Move to Trash");
+    expect(await first).toEqual({ response: 0 });
+    await win.page.waitForSelector("qv-modal-host >> text=Something went wrong.");
+    await win.page.click(`qv-modal-host >> role=button[name="OK"]`);
+    await second;
   });
 
   it("keeps a message box up when a new document replaces the page under it", async () => {

@@ -56,6 +56,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly cancelledUrls = new Set<string>();
   private mainFrameId = "";
   private windowId = 0;
+  /** The last main-frame URL that failed; Chromium's error page stands in for it. */
+  private failedUrl = "";
 
   private constructor(
     readonly id: number,
@@ -180,7 +182,13 @@ export class ChromiumWindow implements ShellWindow {
 
   reload(): Promise<LoadResult> {
     if (this.destroyed) return Promise.resolve(this.destroyedResult(this.getURL()));
+    // Reloading the error page would wait on its own chrome-error URL, which no load event ever names.
+    if (this.showsErrorPage()) return this.loadURL(this.getURL());
     return this.navigate(this.getURL(), () => this.page.reload({ waitUntil: "commit", timeout: 0 }));
+  }
+
+  private showsErrorPage(): boolean {
+    return this.failedUrl !== "" && this.page.url().startsWith("chrome-error://");
   }
 
   private navigate(url: string, start: () => Promise<unknown>): Promise<LoadResult> {
@@ -246,6 +254,7 @@ export class ChromiumWindow implements ShellWindow {
     }
     const details = { errorCode: failure.code, errorDescription: failure.description, validatedURL: url, isMainFrame };
     if (isMainFrame) {
+      this.failedUrl = url;
       const target = withoutFragment(url);
       const mine = this.waiters.filter((w) => w.url === target);
       this.waiters = this.waiters.filter((w) => w.url !== target);
@@ -258,7 +267,8 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   getURL(): string {
-    return this.destroyed ? "" : this.page.url();
+    if (this.destroyed) return "";
+    return this.showsErrorPage() ? this.failedUrl : this.page.url();
   }
 
   isLoading(): boolean {
