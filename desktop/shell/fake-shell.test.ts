@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createFakeShell } from "./fake-shell";
+import { createFakeUpdateClient } from "./updater";
 
 const WINDOW = { width: 1440, height: 900, minWidth: 1024, minHeight: 680 };
 
@@ -28,6 +29,23 @@ describe("fake shell lifecycle", () => {
     expect(closed).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(shell.exitCode).toBe(0));
     await expect(shell.createWindow(WINDOW)).rejects.toThrow("Quorvelle is quitting.");
+  });
+
+  it("installs a downloaded update by quitting through before-quit, like the real client", async () => {
+    const updater = createFakeUpdateClient({ available: { version: "2.0.0" } });
+    const shell = createFakeShell({ updater });
+    updater.autoInstallOnAppQuit = false;
+    let cancel = true;
+    shell.on("before-quit", (event) => cancel && event.preventDefault());
+    await updater.downloadUpdate();
+    updater.quitAndInstall();
+    expect(shell.callsOf("quit")).toHaveLength(1);
+    expect(updater.installed).toBeNull();
+    // The app's quit sequence asks again once its work is saved; that quit installs.
+    cancel = false;
+    shell.quit();
+    await vi.waitFor(() => expect(shell.exitCode).toBe(0));
+    expect(updater.installed).toEqual({ version: "2.0.0" });
   });
 
   it("quits when the last window closes unless someone listens for window-all-closed", async () => {

@@ -262,6 +262,8 @@ export class FakeShell implements Shell {
     this.isPackaged = options.isPackaged ?? false;
     this.encryptionAvailable = options.encryptionAvailable ?? true;
     this.updater = options.updater ?? createFakeUpdateClient();
+    // A scripted client quits through this shell, so its install runs inside the quit sequence.
+    if ("quit" in this.updater && this.updater.quit === null) this.updater.quit = () => this.quit();
     this.offscreen = options.offscreen ?? new FakeOffscreenWindows();
     this.readyPromise = new Promise((done) =>
       setImmediate(() => {

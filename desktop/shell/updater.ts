@@ -194,11 +194,15 @@ export interface FakeUpdateScript {
   progress?: number[];
 }
 
-/** A scripted client: records what was asked, emits the events a real one would. */
+/**
+ * A scripted client: records what was asked, emits the events a real one would. Like the real one,
+ * `quitAndInstall` quits through `quit` (the fake shell sets it to its own quit) and the quit installs.
+ */
 export function createFakeUpdateClient(script: FakeUpdateScript = { available: null }) {
   const events = new Emitter<UpdateEvents>();
   const calls: string[] = [];
   let downloaded: UpdateInfo | null = null;
+  let installRequested = false;
   const failIfScripted = () => {
     if (!script.failWith) return;
     const error = new Error(script.failWith);
@@ -206,10 +210,16 @@ export function createFakeUpdateClient(script: FakeUpdateScript = { available: n
     events.emit("error", error);
     throw error;
   };
-  const client: UpdateClient & { calls: string[]; script: FakeUpdateScript; installed: UpdateInfo | null } = {
+  const client: UpdateClient & {
+    calls: string[];
+    script: FakeUpdateScript;
+    installed: UpdateInfo | null;
+    quit: (() => void) | null;
+  } = {
     calls,
     script,
     installed: null,
+    quit: null,
     autoDownload: false,
     autoInstallOnAppQuit: true,
     async checkForUpdates() {
@@ -232,11 +242,14 @@ export function createFakeUpdateClient(script: FakeUpdateScript = { available: n
     },
     quitAndInstall() {
       calls.push("quitAndInstall");
-      if (downloaded) client.installed = downloaded;
+      if (!downloaded) return;
+      installRequested = true;
+      if (client.quit) client.quit();
+      else client.installed = downloaded;
     },
     async installOnQuit() {
       calls.push("installOnQuit");
-      if (client.autoInstallOnAppQuit && downloaded) client.installed = downloaded;
+      if (downloaded && (client.autoInstallOnAppQuit || installRequested)) client.installed = downloaded;
     },
     on: (event, listener) => events.on(event, listener),
   };
