@@ -482,17 +482,23 @@ describe("mountThreeRenderHost", () => {
         return elapsed;
       };
       const frames: number[] = [];
+      let unboundedFrames = 0;
       const presented = await (async () => {
         const original = window.requestAnimationFrame.bind(window);
         window.requestAnimationFrame = (cb) => original((t) => (frames.push(t), cb(t)));
         const elapsed = await time({});
+        // Without a bound the wait still ends on the second presented frame, not at once.
+        const before = frames.length;
+        await time({ waitBoundMs: Number.POSITIVE_INFINITY });
+        unboundedFrames = frames.length - before;
         window.requestAnimationFrame = original;
         return elapsed;
       })();
       // A page that never runs animation frames (hidden) must not hold the capture for ever.
       window.requestAnimationFrame = () => 0;
       return {
-        presentedFrames: frames.length,
+        presentedFrames: frames.length - unboundedFrames,
+        unboundedFrames,
         presented,
         hidden: await time({}),
         readback: await time({ readback: "drawing-buffer" }),
@@ -500,6 +506,7 @@ describe("mountThreeRenderHost", () => {
       };
     });
     expect(result.presentedFrames).toBe(2);
+    expect(result.unboundedFrames).toBe(2);
     expect(result.presented).toBeLessThan(400);
     expect(result.hidden).toBeGreaterThanOrEqual(580);
     expect(result.readback).toBeLessThan(400);

@@ -57,7 +57,7 @@ export interface ThreeRenderHostOptions {
   mode?: "capture" | "preview";
   pixelRatio?: number;
   readback?: "drawing-buffer";
-  /** Bound of every wait of a non-live frame (loads, presented animation frames); default 15 s. */
+  /** Bound of every wait of a non-live frame (loads, presented animation frames); default 15 s, not finite: none. */
   waitBoundMs?: number;
 }
 
@@ -222,8 +222,9 @@ export function mountThreeRenderHost(options: ThreeRenderHostOptions): ThreeRend
         clearTimeout(timer);
         resolve();
       };
-      // A hidden page may never run animation frames; the bound keeps the capture going.
-      timer = setTimeout(done, waitBound);
+      // A hidden page may never run animation frames; the bound keeps the capture going. A timer given an infinite
+      // delay fires at once, so "no bound" must set none.
+      if (Number.isFinite(waitBound)) timer = setTimeout(done, waitBound);
       const raf = win?.requestAnimationFrame?.bind(win);
       if (!raf) return done();
       raf(() => raf(done));
