@@ -48,6 +48,9 @@ export interface ThreeHostScene {
   sourceDurationInFrames?: number;
 }
 
+/** The longest delay a timer keeps; a longer one fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export interface ThreeRenderHostOptions {
   container: HTMLElement;
   scenes: ReadonlyArray<ThreeHostScene>;
@@ -223,8 +226,8 @@ export function mountThreeRenderHost(options: ThreeRenderHostOptions): ThreeRend
         resolve();
       };
       // A hidden page may never run animation frames; the bound keeps the capture going. A timer given an infinite
-      // delay fires at once, so "no bound" must set none.
-      if (Number.isFinite(waitBound)) timer = setTimeout(done, waitBound);
+      // or over-long delay fires at once, so such a bound sets none.
+      if (waitBound <= MAX_TIMER_MS) timer = setTimeout(done, waitBound);
       const raf = win?.requestAnimationFrame?.bind(win);
       if (!raf) return done();
       raf(() => raf(done));
