@@ -198,7 +198,7 @@ describe("mountThreeRenderHost", () => {
     expect(result.capture).toEqual([400, 400]);
   });
 
-  it("records a throwing builder or update as '<name>: <msg>' and still resolves the frame", async () => {
+  it("records a throwing builder or update as '<name>: <msg>', whatever it throws, and still resolves the frame", async () => {
     const page = await open();
     const result = await page.evaluate(async () => {
       const { THREE } = window.QV;
@@ -233,6 +233,13 @@ describe("mountThreeRenderHost", () => {
               throw new Error("late failure");
             },
           },
+          {
+            name: "Bare",
+            durationInFrames: 5,
+            build: () => {
+              throw Object.create(null);
+            },
+          },
         ],
       });
       await host.setFrame(0);
@@ -246,7 +253,9 @@ describe("mountThreeRenderHost", () => {
       await host.setFrame(12);
       const afterAsync = host.getLastError();
       await host.setFrame(15);
-      return { afterBuild, described, afterUpdate, updatesBefore, updates, afterAsync, last: host.getLastError() };
+      const rejected = host.getLastError();
+      await host.setFrame(20);
+      return { afterBuild, described, afterUpdate, updatesBefore, updates, afterAsync, rejected, last: host.getLastError() };
     });
     expect(result).toEqual({
       afterBuild: "Intro: boom",
@@ -255,7 +264,8 @@ describe("mountThreeRenderHost", () => {
       updatesBefore: 1,
       updates: 1,
       afterAsync: "Outro: bad frame",
-      last: "Rejects: late failure",
+      rejected: "Rejects: late failure",
+      last: "Bare: [object Object]",
     });
   });
 

@@ -86,7 +86,13 @@ function defaultCamera(width: number, height: number): PerspectiveCamera {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    // A thrown object without a prototype or with a throwing toString has no text of its own.
+    return Object.prototype.toString.call(error);
+  }
 }
 
 /** The frame record of a slot's local frame: split scenes play on from `startFrom` over their source length. */
