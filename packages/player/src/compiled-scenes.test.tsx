@@ -162,13 +162,16 @@ describe("scenes that do not build", () => {
     expect(evaluate).toHaveBeenCalledTimes(1);
   });
 
-  it("turns an evaluator that throws into a card rather than a crash", () => {
+  it.each([
+    ["an error", new Error("evaluator broke"), "evaluator broke"],
+    ["a value with no text of its own", Object.create(null), "The scene threw a value that cannot be read."],
+  ])("turns an evaluator that throws %s into a card rather than a crash", (_name, thrown, message) => {
     const evaluate = vi.fn<ReactSceneEvaluator>(() => {
-      throw new Error("evaluator broke");
+      throw thrown;
     });
     const { errors } = push(evaluate, { scenes: [B], bundles: { [B.id]: bundle("x") } });
-    expect(container.textContent).toBe(title("Features") + "evaluator broke");
-    expect(errors).toEqual({ [B.id]: { message: "evaluator broke" } });
+    expect(container.textContent).toBe(title("Features") + message);
+    expect(errors).toEqual({ [B.id]: { message } });
   });
 });
 

@@ -2,6 +2,7 @@
 import { useMemo, useRef, type ComponentType } from "react";
 import type { ThreeSceneBuilder } from "@quorvelle/three-engine";
 import { BuildErrorCard } from "./build-error-card";
+import { errorMessageOf } from "./scene-error-boundary";
 import { useSceneBundles } from "./scene-bundles";
 import {
   evaluateSceneInPage,
@@ -167,7 +168,7 @@ function safely<R extends { ok: boolean }>(run: () => R): R | { ok: false; error
   try {
     return run();
   } catch (error) {
-    return { ok: false, error: { message: error instanceof Error ? error.message : String(error) } };
+    return { ok: false, error: { message: errorMessageOf(error) } };
   }
 }
 

@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
 import { createMediaReadinessController, MediaReadinessContext } from "@quorvelle/motion";
 import { Composition } from "./composition";
+import { errorMessageOf } from "./scene-error-boundary";
 import type { CompiledScene, SceneErrorReport } from "./types";
 
 export interface RenderHostOptions {
@@ -22,10 +23,6 @@ export interface RenderHostHandle {
   getTotalFrames(): number;
   /** "<scene name>: <message>" of the latest scene that threw while drawing; never cleared. */
   getLastError(): string | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function mountRenderHost({ container, scenes, fps, width, height }: RenderHostOptions): RenderHostHandle {
@@ -81,7 +78,7 @@ export function mountRenderHost({ container, scenes, fps, width, height }: Rende
       // A scene's own readiness check failed: the frame is captured as it stands and the failure is reported.
       const at = globalToLocal(scenes, frame);
       const name = at ? scenes[at.sceneIndex]!.name : "Scene";
-      lastError = `${name}: ${messageOf(error)}`;
+      lastError = `${name}: ${errorMessageOf(error)}`;
     }
     await twoAnimationFrames();
   }
