@@ -265,7 +265,7 @@ describe("mountThreeRenderHost", () => {
       updates: 1,
       afterAsync: "Outro: bad frame",
       rejected: "Rejects: late failure",
-      last: "Bare: [object Object]",
+      last: "Bare: The scene threw a value that cannot be read.",
     });
   });
 

@@ -90,8 +90,9 @@ function messageOf(error: unknown): string {
   try {
     return String(error);
   } catch {
-    // A thrown object without a prototype or with a throwing toString has no text of its own.
-    return Object.prototype.toString.call(error);
+    // A thrown object without a prototype or with a throwing toString has no text of its own; the React
+    // player says the same.
+    return "The scene threw a value that cannot be read.";
   }
 }
 
