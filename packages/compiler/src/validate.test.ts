@@ -306,9 +306,14 @@ describe("isolation", () => {
     expect(await validateReact({ [REACT]: PLAIN_SCENE })).toMatchObject({ error: null });
   });
 
-  it("answers a scene that exhausts the worker's memory, and the next scene is checked again", async () => {
-    const hog = `const keep: number[][] = [];\nfor (;;) keep.push(new Array(1e6).fill(1.5));\n${PLAIN_SCENE}`;
-    expect((await validateReact({ [REACT]: hog }, undefined, 30_000)).error).toBe(`${REACT} ran out of memory while loading`);
+  it.each([
+    ["the worker's heap", `const keep: number[][] = [];\nfor (;;) keep.push(new Array(1e6).fill(1.5));`],
+    // Array buffers lie outside the heap and its limit.
+    ["memory in array buffers", `const keep: Uint8Array[] = [];\nfor (;;) keep.push(new Uint8Array(1e8).fill(1));`],
+  ])("answers a scene that exhausts %s, and the next scene is checked again", async (_case, hog) => {
+    expect((await validateReact({ [REACT]: `${hog}\n${PLAIN_SCENE}` }, undefined, 30_000)).error).toBe(
+      `${REACT} ran out of memory while loading`,
+    );
     expect((await validateReact({ [REACT]: PLAIN_SCENE })).error).toBeNull();
   });
 
@@ -330,6 +335,12 @@ describe("isolation", () => {
         return null;
       }`;
     expect((await validateReact({ [REACT]: probes })).error).toBeNull();
+  });
+
+  it("runs nothing of a scene after its check, so the next scene is not held up", async () => {
+    const lingering = `const registry = new FinalizationRegistry(() => { for (;;) {} });\n(globalThis as any).registry = registry;\nfor (let i = 0; i < 2000; i++) registry.register({ data: new Array(1e4).fill(i) }, i);\nfor (let i = 0; i < 300; i++) new Array(1e5).fill(i);\n${PLAIN_SCENE}`;
+    expect((await validateReact({ [REACT]: lingering })).error).toBeNull();
+    expect((await validateReact({ [REACT]: PLAIN_SCENE }, undefined, 2_000)).error).toBeNull();
   });
 
   it("keeps one scene's changes to the globals away from the next", async () => {

@@ -11,6 +11,14 @@ if (!g.setTimeout) {
   g.setInterval = () => 0;
   g.clearInterval = noop;
 }
+// Its callbacks would run on the worker's own loop after a job, outside every time limit; a check never
+// needs the cleanup, so registrations are dropped.
+g.FinalizationRegistry = class {
+  register() {}
+  unregister() {
+    return false;
+  }
+};
 if (!g.queueMicrotask) g.queueMicrotask = (task: () => void) => void Promise.resolve().then(task);
 if (!g.MessageChannel) {
   const port = () => ({ onmessage: null, postMessage: noop, close: noop, start: noop });

@@ -12,6 +12,12 @@ const KILL_GRACE_MS = 1_000;
 /** An idle worker holds the host libraries in memory; let it go after a while. */
 const IDLE_EXIT_MS = 120_000;
 const WORKER_HEAP_MB = 1024;
+/**
+ * The heap limit does not cover array buffers, whose memory lies outside the heap, so the process's resident
+ * memory is watched too while a job runs: growth past this ends the job as out of memory.
+ */
+const JOB_MEMORY_GROWTH_BYTES = 2 * WORKER_HEAP_MB * 1024 * 1024;
+const MEMORY_POLL_MS = 50;
 /** Loading the host libraries into a new worker takes a fraction of a second; this bounds a stuck start. */
 const START_LIMIT_MS = 30_000;
 
@@ -118,9 +124,15 @@ async function runOnWorker(request: SandboxRequest): Promise<SandboxResult> {
   let stage: SandboxStage | null = null;
   const result = await new Promise<SandboxResult>((resolve) => {
     const watchdog = setTimeout(() => {
+      settle({ ok: false, timedOut: true, ...(stage ?? { stage: "load" }) });
       kill(running);
-      resolve({ ok: false, timedOut: true, ...(stage ?? { stage: "load" }) });
     }, request.killAfterMs ?? request.timeLimitMs + KILL_GRACE_MS);
+    const rssAtStart = process.memoryUsage.rss();
+    const memoryWatch = setInterval(() => {
+      if (process.memoryUsage.rss() - rssAtStart <= JOB_MEMORY_GROWTH_BYTES) return;
+      settle({ ok: false, crashed: true, message: "the scene used too much memory", stage, outOfMemory: true });
+      kill(running);
+    }, MEMORY_POLL_MS);
     const onMessage = (message: WorkerMessage) => {
       if (message.type === "stage" && message.id === job.id) stage = message.stage === "load" ? { stage: "load" } : { stage: "render", frame: message.frame };
       if (message.type === "done" && message.id === job.id) settle(message.answer);
@@ -135,6 +147,7 @@ async function runOnWorker(request: SandboxRequest): Promise<SandboxResult> {
       });
     function settle(answer: SandboxResult) {
       clearTimeout(watchdog);
+      clearInterval(memoryWatch);
       running.listeners.delete(onMessage);
       running.failures.delete(onFailure);
       resolve(answer);
