@@ -98,6 +98,8 @@ export function useMediaSync(ref: RefObject<HTMLMediaElement | null>, options: M
     if (!Number.isNaN(volume)) element.volume = Math.min(1, Math.max(0, volume));
     element.muted = render || muted;
     try {
+      // A new source resets the rate to the default one, so the default carries it across loads.
+      element.defaultPlaybackRate = playbackRate;
       element.playbackRate = playbackRate;
     } catch {
       // A rate the browser cannot play (negative, non-finite) keeps the element's previous rate.
@@ -110,9 +112,12 @@ export function useMediaSync(ref: RefObject<HTMLMediaElement | null>, options: M
     const drift = Math.abs(element.currentTime - target);
     if (playing) {
       if (drift > PREVIEW_DRIFT_TOLERANCE) seek(element, target);
-      element.play()?.catch(() => {
-        // Autoplay refusal: the preview stays silent and still, and the next correction tries again.
-      });
+      // Asked to play at its end, an element starts over from the beginning; past its end it holds its last picture.
+      if (Number.isFinite(element.duration) && target >= element.duration) element.pause();
+      else
+        element.play()?.catch(() => {
+          // Autoplay refusal: the preview stays silent and still, and the next correction tries again.
+        });
     } else {
       element.pause();
       if (drift > 1 / fps / 2) seek(element, target);

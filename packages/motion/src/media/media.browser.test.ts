@@ -120,6 +120,51 @@ describe("Video on a capture page", () => {
   });
 });
 
+describe("Video and Audio in the preview", () => {
+  it.each(["Video", "Audio"] as const)("%s keeps its playback rate when its source changes", async (component) => {
+    const page = await open();
+    const rates = await page.evaluate(
+      async ([component, first, second]: ["Video" | "Audio", string, string]) => {
+        const { h, motion, mountTestHost } = window.QVM;
+        const host = mountTestHost({ mode: "preview" });
+        const node = (src: string) => h(motion[component], { src, playbackRate: 2 });
+        host.draw(0, node(first));
+        const element = host.container.querySelector<HTMLMediaElement>("video, audio")!;
+        const loaded = () => new Promise((resolve) => element.addEventListener("loadedmetadata", resolve, { once: true }));
+        await loaded();
+        const before = element.playbackRate;
+        host.draw(0, node(second));
+        await loaded();
+        return [before, element.playbackRate];
+      },
+      [component, server.urlOf("/v.webm"), server.urlOf("/v.webm?second")] as ["Video" | "Audio", string, string],
+    );
+    expect(rates).toEqual([2, 2]);
+  });
+
+  it("a video that has ended holds its last picture while the preview plays on, instead of starting over", async () => {
+    const page = await open();
+    const result = await page.evaluate(async (src) => {
+      const { h, motion, mountTestHost, centrePixel } = window.QVM;
+      const host = mountTestHost({ mode: "preview", config: { width: 64, height: 36, fps: 30 } });
+      const node = h(motion.Video, { src, muted: true });
+      // Paused just past the end of the 3 s file: the element is moved to its end.
+      host.draw(90, node);
+      const video = host.container.querySelector("video")!;
+      await new Promise((resolve) => video.addEventListener("seeked", resolve, { once: true }));
+      const ended = video.ended;
+      // Within the drift tolerance of its end, so it is not moved again before it is asked to play.
+      host.draw(91, node, { playing: true });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return { ended, time: video.currentTime, paused: video.paused, pixel: centrePixel(video, 64, 36) };
+    }, server.urlOf("/v.webm"));
+    expect(result.ended).toBe(true);
+    expect([result.time, result.paused]).toEqual([3, true]);
+    // The last second of the file is blue; starting over would show red.
+    expect(dominant(result.pixel)).toBe(2);
+  });
+});
+
 describe("Audio on a capture page", () => {
   it("draws nothing and registers nothing in render mode; the preview gets one element", async () => {
     const page = await open();
