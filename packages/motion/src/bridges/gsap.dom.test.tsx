@@ -75,6 +75,24 @@ describe("useGsapTimeline", () => {
     expect(xOf(host)).toBe(200);
   });
 
+  it.each([
+    ["drawn first", [[0, {}]]],
+    ["drawn after a later frame", [[30, {}], [0, {}]]],
+    ["drawn again after a change of size rebuilt it", [[0, {}], [0, { config: { width: 640 } }]]],
+  ] as const)("frame 0 shows what the timeline sets and calls at its start, %s", (_name, draws) => {
+    host = mountTestHost();
+    const log: string[] = [];
+    const builder = (container: HTMLDivElement) =>
+      gsap
+        .timeline()
+        .set(".dot", { opacity: 0.25 }, 0)
+        .call(() => void log.push("at 0"), [], 0)
+        .to(".dot", { x: 200, duration: 2, ease: "none" }, 0);
+    for (const [frame, changes] of draws) host.draw(frame, <Scene builder={builder} />, changes);
+    expect([Number(gsap.getProperty(dotOf(host), "opacity")), xOf(host)]).toEqual([0.25, 0]);
+    expect(log.at(-1)).toBe("at 0");
+  });
+
   it("builds once; a new builder function does not rebuild, a change of size does, reverting the old styles", () => {
     host = mountTestHost();
     const calls: string[] = [];

@@ -16,6 +16,8 @@ export function useGsapTimeline<T extends Element = HTMLDivElement>(builder: Gsa
   const { fps, width, height } = useVideoConfig();
   const container = useRef<T>(null);
   const timeline = useRef<gsap.core.Timeline | null>(null);
+  // A new timeline has not drawn anything yet, not even what it sets at its own start.
+  const fresh = useRef(false);
   // A new builder function does not rebuild; the latest one is used when the size does.
   const latestBuilder = useRef(builder);
   latestBuilder.current = builder;
@@ -28,6 +30,7 @@ export function useGsapTimeline<T extends Element = HTMLDivElement>(builder: Gsa
       const built = latestBuilder.current(element);
       built.pause();
       timeline.current = built;
+      fresh.current = true;
     }, element);
     return () => {
       timeline.current = null;
@@ -39,7 +42,12 @@ export function useGsapTimeline<T extends Element = HTMLDivElement>(builder: Gsa
     const built = timeline.current;
     if (!built) return;
     // Events are not suppressed: callbacks on the positions passed over run, as they would in playback.
-    built.seek(Math.min(frame / fps, built.duration()), false);
+    const time = Math.min(frame / fps, built.duration());
+    // Seeking a new timeline to the time it is already at (its start) draws nothing, so a first frame 0 would miss
+    // the sets and calls at 0 that a frame 0 drawn after any other shows; that first draw is forced.
+    if (fresh.current && built.totalTime() === time) built.render(time, false, true);
+    else built.seek(time, false);
+    fresh.current = false;
   }, [frame, fps, width, height]);
 
   return container;
