@@ -72,6 +72,21 @@ describe("the playback clock", () => {
     expect(store.getState().frame).toBeLessThanOrEqual(75);
   });
 
+  it("plays on from frame 0 after a seek to a value that is not a number, and still ends", () => {
+    const { store } = playing(30);
+    const clock = createFakeScheduler();
+    startPlaybackClock(store, 30, clock);
+    clock.advance(200);
+    store.seek(NaN);
+    clock.advance(100);
+    // Re-anchored at frame 0 on the first animation frame after the seek, so up to one frame behind 3.
+    expect(store.getState().isPlaying).toBe(true);
+    expect([2, 3]).toContain(store.getState().frame);
+    clock.advance(1000);
+    expect(store.getState()).toMatchObject({ frame: 0, isPlaying: false });
+    expect(clock.pending()).toBe(0);
+  });
+
   it("skips frames rather than slowing down when drawing is slow", () => {
     const { store, written } = playing(300);
     const clock = createFakeScheduler();

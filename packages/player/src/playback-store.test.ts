@@ -36,6 +36,8 @@ describe("seek", () => {
     { to: 119.9, total: 120, frame: 119 },
     { to: 30, total: 0, frame: 0 },
     { to: -1, total: 0, frame: 0 },
+    { to: NaN, total: 120, frame: 0 },
+    { to: Infinity, total: 120, frame: 119 },
   ])("to $to of $total frames lands on $frame", ({ to, total, frame }) => {
     const store = storeAt({ frame: 7, totalFrames: total });
     store.seek(to);
@@ -67,6 +69,16 @@ describe("setHoverFrame", () => {
     store.setHoverFrame(null);
     expect(store.getState().hoverFrame).toBeNull();
     expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it("keeps a hover position that is not a number inside the timeline, written once", () => {
+    const store = storeAt({ totalFrames: 120 });
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.setHoverFrame(NaN);
+    store.setHoverFrame(NaN);
+    expect(store.getState().hoverFrame).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

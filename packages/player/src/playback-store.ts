@@ -37,6 +37,8 @@ function lastFrame(totalFrames: number): number {
 }
 
 function clampFrame(frame: number, totalFrames: number): number {
+  // Not a number (a pointer over a ruler of no width, say) lands on frame 0: a NaN frame would never end a clock.
+  if (Number.isNaN(frame)) return 0;
   return Math.floor(Math.max(0, Math.min(frame, lastFrame(totalFrames))));
 }
 
