@@ -386,6 +386,16 @@ describe("createProject: adopt mode", () => {
     expect(gitignore).toBe("exports/\n\n# Quorvelle\nnode_modules/\n.quorvelle/\n.agents/\n.DS_Store\n");
   });
 
+  it("appends to a .gitignore that is not UTF-8 without touching its own bytes", async () => {
+    const latin1 = Buffer.from("caf\xe9/\n", "latin1");
+    const dir = await tempDir();
+    await writeFile(join(dir, ".gitignore"), latin1);
+    await createProject({ dir, adopt: true });
+    expect(await readFile(join(dir, ".gitignore"))).toEqual(
+      Buffer.concat([latin1, Buffer.from(`\n# Quorvelle\n${GITIGNORE}`)]),
+    );
+  });
+
   it("without adopt mode replaces an existing README.md", async () => {
     const dir = await tempDir();
     await writeFile(join(dir, "README.md"), "mine\n");

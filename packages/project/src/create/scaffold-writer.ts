@@ -10,14 +10,17 @@ export function scaffoldWriter(dir: string, adopt: boolean): ScaffoldWrite {
   return async (relativePath, text) => {
     const target = join(dir, relativePath);
     if (!adopt) return writeFile(target, text, "utf8");
-    let existing: string;
+    let existing: Buffer;
     try {
-      existing = await readFile(target, "utf8");
+      existing = await readFile(target);
     } catch {
       return writeFile(target, text, "utf8");
     }
     if (relativePath !== ".gitignore") return;
-    const merged = mergeGitignore(existing, gitignoreRules(text));
-    if (merged !== null) await writeFile(target, merged, "utf8");
+    const current = existing.toString("utf8");
+    const merged = mergeGitignore(current, gitignoreRules(text));
+    // Only the lines are appended to the bytes as they were, so a file in another encoding keeps its own lines intact.
+    if (merged === null) return;
+    await writeFile(target, Buffer.concat([existing, Buffer.from(merged.slice(current.length), "utf8")]));
   };
 }
