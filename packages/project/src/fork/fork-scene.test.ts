@@ -214,6 +214,12 @@ describe("forkScene: refusals leave the project untouched", () => {
     ["a dot folder", {}, ...unsafe(".hidden/x.tsx")],
     ["an empty path", {}, ...unsafe("")],
     [
+      "a supporting path that names a folder",
+      {},
+      { fork: makeFork({ files: [text("scenes/05-launch.tsx"), text("assets/bg.png/")] }) },
+      "t/launch carries an unsafe path: assets/bg.png/",
+    ],
+    [
       "a path that is not text",
       {},
       { fork: makeFork({ files: [{ path: 7, encoding: "text", contents: "" } as unknown as SceneForkFile] }) },
@@ -316,6 +322,17 @@ describe("forkScene: refusals leave the project untouched", () => {
     expect(await files(dir)).toEqual(["scenes/01-intro.tsx", "scenes/02-demo.tsx"]);
   });
 
+  it("refuses a link to nothing where a folder must be made", async () => {
+    const dir = await makeProject();
+    await symlink(join(dir, "nowhere"), join(dir, "components"));
+    const before = await snapshot(dir);
+    const fork = makeFork({ files: [text("scenes/05-launch.tsx"), text("components/Button.tsx")] });
+    await expect(forkScene({ projectDir: dir, fork })).rejects.toThrow(
+      new ProjectError("t/launch carries components/Button.tsx, but the project already has a file at components"),
+    );
+    expect(await snapshot(dir)).toEqual(before);
+  });
+
   it("passes the manifest's own error through", async () => {
     const dir = await tempDir();
     await expect(forkScene({ projectDir: dir, fork: makeFork() })).rejects.toThrow(`No project.json in ${dir}`);
@@ -403,6 +420,16 @@ describe("forkScene: supporting files and imports", () => {
     const result = await forkScene({ projectDir: dir, fork: makeFork({ files: FORK_FILES }) });
     expect(result.kept).toEqual(["components/t/util.ts"]);
     expect(await readFile(join(dir, "components/t/util.ts"), "utf8")).toBe("export const pad = 8;\n");
+  });
+
+  it("keeps a name that is taken but cannot be read, instead of failing half-way", async () => {
+    const dir = await makeProject();
+    await mkdir(join(dir, "components/t"), { recursive: true });
+    await symlink(join(dir, "nowhere.tsx"), join(dir, "components/t/Button.tsx"));
+    const fork = makeFork({ files: [text("scenes/05-launch.tsx"), text("components/Button.tsx")] });
+    const result = await forkScene({ projectDir: dir, fork });
+    expect(result).toMatchObject({ written: ["scenes/03-launch.tsx"], kept: ["components/t/Button.tsx"] });
+    expect((await files(dir)).at(-1)).toBe("scenes/03-launch.tsx");
   });
 
   it("puts a file from the template's top level under components or assets", async () => {

@@ -123,8 +123,13 @@ async function forkLocked({ projectDir, fork, name, after, replace }: ForkSceneI
             "utf8",
           )
         : Buffer.from(file.contents, "base64");
-    const current = await readIfFile(join(projectDir, destination));
-    planned.push({ destination, bytes, existing: current === null ? null : current.equals(bytes) ? "same" : "different" });
+    const target = join(projectDir, destination);
+    const current = await readIfFile(target);
+    // A name that is taken but cannot be read (a link to nothing, a file without read access) is kept too: writing
+    // there could only fail half-way through the fork.
+    const existing =
+      current !== null ? (current.equals(bytes) ? "same" : "different") : (await exists(target)) ? "different" : null;
+    planned.push({ destination, bytes, existing });
   }
 
   const entry: SceneEntry = { file: sceneFile, durationInFrames, name: name?.trim() || fork.title };
@@ -183,6 +188,8 @@ function isSafeForkPath(path: unknown): boolean {
   return (
     typeof path === "string" &&
     posix.normalize(path) === path &&
+    // A trailing "/" names a folder, which could only fail once other files were written.
+    !path.endsWith("/") &&
     !path.startsWith("..") &&
     !posix.isAbsolute(path) &&
     !path.split("/")[0].startsWith(".")
@@ -271,8 +278,16 @@ async function checkDestinations(
     for (let depth = 1; depth <= segments.length; depth++) {
       const path = join(projectDir, ...segments.slice(0, depth));
       const info = await stat(path).catch(() => null);
-      if (info === null) break;
       const isLast = depth === segments.length;
+      if (info === null) {
+        // A link to nothing where a folder must be made would fail half-way; as the file itself it is kept.
+        if (!isLast && (await exists(path))) {
+          throw new ProjectError(
+            `${fork.id} carries ${source}, but the project already has a file at ${segments.slice(0, depth).join("/")}`,
+          );
+        }
+        break;
+      }
       if (isLast ? info.isDirectory() : !info.isDirectory()) {
         throw new ProjectError(
           `${fork.id} carries ${source}, but the project already has a ${isLast ? "folder" : "file"} at ${segments.slice(0, depth).join("/")}`,
