@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { createFakeNpm, registryVersions, useFixtureProjects, useTempDirs, type FakeNpm, type FakeNpmModes } from "@quorvelle/test-support";
 import {
   installedVersion,
@@ -11,7 +12,7 @@ import {
   registryUnreachableNote,
   runScaffoldInstall,
 } from "./install";
-import { INSTALL_CANCELLED, newestCompatible, parseVersionsAnswer, runNpm } from "./npm";
+import { INSTALL_CANCELLED, newestCompatible, parseVersionsAnswer, resolveLatest, runNpm } from "./npm";
 import { cancelScaffoldInstall, isScaffolding, onScaffoldChange, scaffoldState, type ScaffoldInstallState } from "./scaffold-state";
 
 const APP = "0.8.34";
@@ -157,6 +158,39 @@ describe("runNpm", () => {
     controller.abort();
     await expect(runNpm(fake.path, ["install"], project, fake.env, controller.signal)).rejects.toThrow(INSTALL_CANCELLED);
     expect(await fake.calls()).toEqual([]);
+  });
+});
+
+/** An npm that is a shell shim: it starts node as its own child, which outlives it and keeps the output open. */
+async function shimNpm() {
+  // A folder of its own, so that the child's pid is still there when the test's folders are already gone.
+  const dir = await mkdtemp(join(tmpdir(), "qv-hf-shim-"));
+  const path = join(dir, "npm");
+  const pidFile = join(dir, "child.pid");
+  const child = `require("node:fs").writeFileSync(process.argv[1], String(process.pid)); setInterval(() => {}, 1000);`;
+  await writeFile(path, `#!/bin/sh\n"${process.execPath}" -e '${child}' "${pidFile}"\n`, "utf8");
+  await chmod(path, 0o755);
+  onTestFinished(async () => {
+    const pid = Number(await readFile(pidFile, "utf8").catch(() => ""));
+    if (pid > 0 && isAlive(pid)) process.kill(pid, "SIGKILL");
+    await rm(dir, { recursive: true, force: true });
+  });
+  return path;
+}
+
+describe("an npm shim whose child outlives it", () => {
+  it("a registry query answers nothing at its time limit", async () => {
+    const npm = await shimNpm();
+    expect(await resolveLatest(npm, undefined, 200, APP)).toBeUndefined();
+  });
+
+  it("an aborted install fails as cancelled", async () => {
+    const npm = await shimNpm();
+    const project = await tempDir();
+    const controller = new AbortController();
+    const run = runNpm(npm, ["install"], project, undefined, controller.signal);
+    setTimeout(() => controller.abort(), 200);
+    await expect(run).rejects.toThrow(INSTALL_CANCELLED);
   });
 });
 

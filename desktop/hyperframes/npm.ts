@@ -105,6 +105,7 @@ export function resolveLatest(
       settled = true;
       clearTimeout(timer);
       signal?.removeEventListener("abort", giveUp);
+      if (givenUp) child.stdout!.destroy();
       resolve(value);
     };
     const child = spawn(npm, ["view", FRAMEWORK_PACKAGE, "versions", "--json", "--loglevel=error"], {
@@ -124,6 +125,11 @@ export function resolveLatest(
       if (out.length > QUERY_OUTPUT_LIMIT) giveUp();
     });
     child.on("error", () => finish(undefined));
+    // A wrapper npm (a shim that starts node as its own child) leaves the output open after it is killed, so a
+    // query given up on ends with its child, not with the output.
+    child.on("exit", () => {
+      if (givenUp) finish(undefined);
+    });
     child.on("close", (code) => {
       if (givenUp || code !== 0) return finish(undefined);
       const versions = parseVersionsAnswer(out);
@@ -179,6 +185,13 @@ export function runNpm(
       stderr = appendBounded(stderr, chunk);
     });
     child.on("error", (error) => settle(new NpmError(error.message, { cause: error })));
+    // As for the query: a killed wrapper may leave its output open, and a cancelled run ends with its child.
+    child.on("exit", () => {
+      if (!signal?.aborted) return;
+      child.stdout!.destroy();
+      child.stderr!.destroy();
+      settle(new NpmError(INSTALL_CANCELLED));
+    });
     child.on("close", (code, signalName) => {
       if (signal?.aborted) return settle(new NpmError(INSTALL_CANCELLED));
       if (code === 0) return settle();
