@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -147,6 +149,24 @@ describe("navigation and new windows", () => {
     expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
   });
 
+  it("hands on a cancelled navigation's URL with its fragment, and reports no failed load for it", async () => {
+    const asked: string[] = [];
+    const failures: LoadFailure[] = [];
+    const offNavigate = win.on("will-navigate", (event, url) => {
+      asked.push(url);
+      event.preventDefault();
+    });
+    const offFail = win.on("did-fail-load", (f) => failures.push(f));
+    await inPage(`(() => { const a = document.createElement("a"); a.id = "deep"; a.href = "/docs?q=1#part-2"; a.textContent = "deep"; document.body.append(a); })()`);
+    await win.page.click("#deep");
+    await vi.waitFor(() => expect(asked).toEqual([`${pages.origin}/docs?q=1#part-2`]));
+    await new Promise((r) => setTimeout(r, 300));
+    offNavigate();
+    offFail();
+    expect(failures).toEqual([]);
+    expect(win.getURL()).toBe(`${pages.origin}/`);
+  });
+
   it("refuses window.open and target=_blank and hands their URLs on", async () => {
     const opened: string[] = [];
     win.setWindowOpenHandler(({ url }) => opened.push(url));
@@ -208,6 +228,43 @@ describe("load events", () => {
     expect(failures.map((f) => [f.errorCode, f.isMainFrame])).toEqual([[-3, true]]);
   });
 
+  it.each([
+    ["redirected to a port that refuses", (redirecting: string) => redirecting, { ok: false, errorCode: -102, isMainFrame: true }],
+    ["that only changes the fragment", (_redirecting: string) => `${pages.origin}/#part`, { ok: true }],
+  ])("answers a load %s instead of waiting forever", async (_name, url, expected) => {
+    const redirects = createServer((_req, res) => res.writeHead(302, { location: pages.refusedUrl }).end());
+    await new Promise<void>((done) => redirects.listen(0, "127.0.0.1", done));
+    const redirectUrl = `http://127.0.0.1:${(redirects.address() as AddressInfo).port}/go`;
+    try {
+      expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+      const outcome = await Promise.race([win.loadURL(url(redirectUrl)), new Promise((done) => setTimeout(() => done("no answer"), 3000))]);
+      expect(outcome).toMatchObject(expected);
+      expect(win.isLoading()).toBe(false);
+    } finally {
+      redirects.close();
+    }
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+  });
+
+  it("is loading while a navigation the page started itself runs, and not once it is cancelled or done", async () => {
+    let cancel = false;
+    const off = win.on("will-navigate", (event) => cancel && event.preventDefault());
+    await inPage(`location.href = "/slow"`);
+    await vi.waitFor(() => expect(win.isLoading()).toBe(true));
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+    expect(win.isLoading()).toBe(false);
+    cancel = true;
+    await win.page.click("#away");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(win.isLoading()).toBe(false);
+    off();
+    cancel = false;
+    const loaded = new Promise<void>((done) => win.on("did-finish-load", done));
+    await inPage(`location.reload()`);
+    await loaded;
+    expect(win.isLoading()).toBe(false);
+  });
+
   it("marks a failed sub-frame load as not the main frame", async () => {
     const failures: LoadFailure[] = [];
     const off = win.on("did-fail-load", (f) => failures.push(f));
@@ -218,6 +275,7 @@ describe("load events", () => {
     expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
   });
 });
+
 
 describe("menus, dialogs and window state", () => {
   it("runs a menu item's action for its accelerator and keeps the key from the page", async () => {

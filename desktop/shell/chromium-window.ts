@@ -101,6 +101,19 @@ export class ChromiumWindow implements ShellWindow {
     );
     const { frameTree } = await this.cdp.send("Page.getFrameTree");
     this.mainFrameId = frameTree.frame.id;
+    // Chromium's own loading state also covers navigations the page starts itself.
+    this.cdp.on("Page.frameStartedLoading", ({ frameId }) => {
+      if (frameId === this.mainFrameId && !this.destroyed) this.loading = true;
+    });
+    this.cdp.on("Page.frameStoppedLoading", ({ frameId }) => {
+      if (frameId === this.mainFrameId && this.waiters.length === 0) this.loading = false;
+    });
+    // A load that only changes the fragment stays in the document: no request, no load event.
+    this.cdp.on("Page.navigatedWithinDocument", ({ frameId, url, navigationType }) => {
+      // history.pushState from the page's own script is no load anyone waits for.
+      if (frameId === this.mainFrameId && navigationType !== "historyApi") this.onSameDocument(url);
+    });
+    await this.cdp.send("Page.enable");
     this.cdp.on("Fetch.requestPaused", (event) => void this.onDocumentRequest(event));
     await this.cdp.send("Fetch.enable", {
       patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
@@ -208,14 +221,15 @@ export class ChromiumWindow implements ShellWindow {
 
   private async onDocumentRequest(event: {
     requestId: string;
-    request: { url: string };
+    request: { url: string; urlFragment?: string };
     frameId: string;
     resourceType: string;
     redirectedRequestId?: string;
   }) {
     const proceed = () => this.cdp.send("Fetch.continueRequest", { requestId: event.requestId }).catch(() => undefined);
     if (event.frameId !== this.mainFrameId) return proceed();
-    const url = event.request.url;
+    // The request's URL leaves its fragment out; the page's navigation (and its failure) carry it.
+    const url = event.request.url + (event.request.urlFragment ?? "");
     const target = withoutFragment(url);
     const allow = () => {
       if (this.allowedRequests.size > 200) this.allowedRequests.clear();
@@ -228,7 +242,7 @@ export class ChromiumWindow implements ShellWindow {
     const navigation = cancellableEvent();
     this.events.emit("will-navigate", navigation, url);
     if (!navigation.defaultPrevented) return allow();
-    this.cancelledUrls.add(url);
+    this.cancelledUrls.add(target);
     await this.cdp.send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Aborted" }).catch(() => undefined);
   }
 
@@ -241,11 +255,21 @@ export class ChromiumWindow implements ShellWindow {
     for (const waiter of waiting) waiter.resolve({ ok: true });
   }
 
+  private onSameDocument(url: string) {
+    const target = withoutFragment(url);
+    this.ownNavigations.delete(target);
+    const mine = this.waiters.filter((w) => w.url === target);
+    if (mine.length === 0) return;
+    this.waiters = this.waiters.filter((w) => w.url !== target);
+    if (this.waiters.length === 0) this.loading = false;
+    for (const waiter of mine) waiter.resolve({ ok: true });
+  }
+
   private onRequestFailed(request: Request) {
     if (!request.isNavigationRequest()) return;
     const url = request.url();
     const failure = netError(request.failure()?.errorText ?? "");
-    if (this.cancelledUrls.delete(url) && failure.code === -3) return;
+    if (this.cancelledUrls.delete(withoutFragment(url)) && failure.code === -3) return;
     let isMainFrame = false;
     try {
       isMainFrame = request.frame().parentFrame() === null;
@@ -255,9 +279,11 @@ export class ChromiumWindow implements ShellWindow {
     const details = { errorCode: failure.code, errorDescription: failure.description, validatedURL: url, isMainFrame };
     if (isMainFrame) {
       this.failedUrl = url;
-      const target = withoutFragment(url);
-      const mine = this.waiters.filter((w) => w.url === target);
-      this.waiters = this.waiters.filter((w) => w.url !== target);
+      // A load that was redirected fails under its last URL; its waiter asked for the first.
+      const chain = new Set<string>();
+      for (let hop: Request | null = request; hop; hop = hop.redirectedFrom()) chain.add(withoutFragment(hop.url()));
+      const mine = this.waiters.filter((w) => chain.has(w.url));
+      this.waiters = this.waiters.filter((w) => !chain.has(w.url));
       if (this.waiters.length === 0) this.loading = false;
       this.events.emit("did-fail-load", details);
       for (const waiter of mine) waiter.resolve({ ok: false, ...details });
