@@ -74,11 +74,17 @@ async function importFramework(): Promise<Hyperframes> {
         compiler.bundleToSingleHtml(projectDir, { entryFile, runtime: "placeholder", probeMediaDuration }),
       ),
     extractCompositions: (html) => {
+      const compositions = compiler
+        .extractCompiledHtmlParityContract(html)
+        .compositions.map(({ id, start, duration, width, height }): ParityComposition => ({ id, start, duration, width, height }));
+      // Only a 0x, 0b or 0o number reads differently; without one the document needs no second parse.
+      if (!/0[xbo]/i.test(html)) return compositions;
       const elements = Array.from(compiler.parseHTMLContent(html).querySelectorAll("[data-composition-id]"));
-      return compiler.extractCompiledHtmlParityContract(html).compositions.map(({ id, start, duration, width, height }, index) => {
+      return compositions.map((composition, index) => {
         // Read again only when the element at that place is the same composition.
         const element = elements[index];
-        return element?.getAttribute("data-composition-id") === id && hasNonPlainNumber(element) ? plainComposition(id, element) : { id, start, duration, width, height };
+        const same = element?.getAttribute("data-composition-id") === composition.id;
+        return same && hasNonPlainNumber(element) ? plainComposition(composition.id, element) : composition;
       });
     },
     getHyperframeRuntimeScript: () => core.getHyperframeRuntimeScript(),

@@ -2,18 +2,12 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { SCENES_DIR } from "@quorvelle/shared";
-import { loadHyperframes } from "./framework";
+import { loadHyperframes, type FrameworkLintFinding } from "./framework";
 import { ENTRY_FILE } from "./compile";
 
-export interface LintFinding {
+export interface LintFinding extends FrameworkLintFinding {
   /** Project-relative path of the linted file. */
   file: string;
-  code: string;
-  severity: "error" | "warning" | "info";
-  message: string;
-  fixHint?: string;
-  selector?: string;
-  elementId?: string;
 }
 
 /** `ok` exactly when there is no error; "info" findings are listed but counted in neither number. */

@@ -1,8 +1,8 @@
 // Turns the payload's scene bundles into drawable scenes, evaluating each scene once per bundle text.
 import { useMemo, useRef, type ComponentType } from "react";
 import type { ThreeSceneBuilder } from "@quorvelle/three-engine";
+import { errorMessageOf } from "@quorvelle/shared";
 import { BuildErrorCard } from "./build-error-card";
-import { errorMessageOf } from "./scene-error-boundary";
 import { useSceneBundles } from "./scene-bundles";
 import {
   evaluateSceneInPage,

@@ -3,10 +3,9 @@
 import type { CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
+import { errorMessageOf, globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
 import { createMediaReadinessController, MediaReadinessContext } from "@quorvelle/motion";
 import { Composition } from "./composition";
-import { errorMessageOf } from "./scene-error-boundary";
 import type { CompiledScene, SceneErrorReport } from "./types";
 
 export interface RenderHostOptions {

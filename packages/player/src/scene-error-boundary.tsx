@@ -1,5 +1,6 @@
 // Keeps a scene that throws from taking the page down: draws a crash card in its place and reports the failure.
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
+import { errorMessageOf } from "@quorvelle/shared";
 import type { SceneErrorReport } from "./types";
 import { ERROR_CARD, ERROR_CARD_TITLE } from "./error-card-style";
 
@@ -15,19 +16,6 @@ interface SceneErrorBoundaryState {
   hasError: boolean;
   /** The child element of the last render; a different one means "try the scene again". */
   children: ReactNode;
-}
-
-export function errorMessageOf(error: unknown): string {
-  try {
-    if (error instanceof Error) return error.message;
-    // Errors made in another realm fail `instanceof` but still carry a message.
-    if (error !== null && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
-      return (error as { message: string }).message;
-    }
-    return String(error);
-  } catch {
-    return "The scene threw a value that cannot be read.";
-  }
 }
 
 function errorStackOf(error: unknown): string | undefined {

@@ -7,3 +7,4 @@ export * from "./mcp-catalog";
 export * from "./skill-meta";
 export * from "./brand-manifest";
 export * from "./asset-url";
+export * from "./error-message";

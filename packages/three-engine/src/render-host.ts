@@ -1,5 +1,5 @@
 // Plays a list of three.js scenes as one timeline on one WebGL canvas, one requested frame at a time.
-import { globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
+import { errorMessageOf, globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
 import { PerspectiveCamera, Scene, WebGLRenderer, type Camera, type LoadingManager } from "three";
 import { disposeRenderer, disposeSceneGraph } from "./dispose";
 import { describeSceneObjects, type PickableObject } from "./pick";
@@ -85,17 +85,6 @@ function defaultCamera(width: number, height: number): PerspectiveCamera {
   return camera;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    // A thrown object without a prototype or with a throwing toString has no text of its own; the React
-    // player says the same.
-    return "The scene threw a value that cannot be read.";
-  }
-}
-
 /** The frame record of a slot's local frame: split scenes play on from `startFrom` over their source length. */
 export function frameRecord(scene: ThreeHostScene, localFrame: number, fps: number): ThreeFrame {
   const frame = localFrame + (scene.startFrom ?? 0);
@@ -145,7 +134,7 @@ export function mountThreeRenderHost(options: ThreeRenderHostOptions): ThreeRend
   let prebuild: { cancel: () => void } | undefined;
 
   const fail = (scene: ThreeHostScene, error: unknown) => {
-    lastError = `${scene.name}: ${messageOf(error)}`;
+    lastError = `${scene.name}: ${errorMessageOf(error)}`;
   };
 
   function build(index: number): BuiltScene {

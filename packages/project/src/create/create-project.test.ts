@@ -137,9 +137,38 @@ const starterEntry = (file: string) => `[
   ]`;
 
 describe("createProject: the files of each engine", () => {
-  it("writes a React project", async () => {
+  it.each([
+    {
+      engine: "react" as const,
+      label: "React",
+      starter: "scenes/01-intro.tsx",
+      packageJson: REACT_PACKAGE,
+      jsx: true,
+      agentsTexts: ["## Layout", "## Rules", "| Path | What it is |", "`validate_scene`", "`save_asset`", "ThreeScene"],
+      readmeTexts: ["## Open it", "quorvelle .", "## What's in here"],
+      readmeWithout: ["## Or stay in the terminal"],
+    },
+    {
+      engine: "three" as const,
+      label: "three.js",
+      starter: "scenes/01-intro.ts",
+      packageJson: THREE_PACKAGE,
+      jsx: false,
+      agentsTexts: [
+        "## Layout",
+        "## Rules",
+        "## Naming: how the user points at things",
+        "buildScene(ctx)",
+        "ctx.manager",
+        "userData.pickBounds",
+        "`capture_frames`",
+      ],
+      readmeTexts: ["## Open it", "## Or stay in the terminal", "npm run dev", "npx @quorvelle/cli skills add", "## What's in here"],
+      readmeWithout: [],
+    },
+  ])("writes a $label project", async ({ engine, starter, packageJson, jsx, agentsTexts, readmeTexts, readmeWithout }) => {
     const dir = join(await tempDir(), "launch");
-    const manifest = await createProject({ dir, name: "Launch 2025" });
+    const manifest = await createProject({ dir, name: "Launch 2025", ...(engine === "react" ? {} : { engine }) });
     expect(await tree(dir)).toEqual([
       ".gitignore",
       ".npmrc",
@@ -152,70 +181,23 @@ describe("createProject: the files of each engine", () => {
       "package.json",
       "project.json",
       "scenes/",
-      "scenes/01-intro.tsx",
+      starter,
       "tsconfig.json",
     ]);
-    expect(await read(dir, "project.json")).toBe(manifestText("react", starterEntry("scenes/01-intro.tsx")));
-    expect(await read(dir, "package.json")).toBe(REACT_PACKAGE);
-    expect(await read(dir, "tsconfig.json")).toBe(`{\n${TSCONFIG_OPTIONS(true)}\n}\n`);
+    expect(await read(dir, "project.json")).toBe(manifestText(engine, starterEntry(starter)));
+    expect(await read(dir, "package.json")).toBe(packageJson);
+    expect(await read(dir, "tsconfig.json")).toBe(`{\n${TSCONFIG_OPTIONS(jsx)}\n}\n`);
     expect(await read(dir, ".npmrc")).toBe(NPMRC);
     expect(await read(dir, ".gitignore")).toBe(GITIGNORE);
     expect(manifest).toEqual(await readManifest(dir));
 
     const agents = await read(dir, "AGENTS.md");
     expect(agents.startsWith("# Launch 2025\n")).toBe(true);
-    for (const text of ["## Layout", "## Rules", "| Path | What it is |", "`validate_scene`", "`save_asset`", "ThreeScene"]) {
-      expect(agents).toContain(text);
-    }
+    for (const text of agentsTexts) expect(agents).toContain(text);
     const readme = await read(dir, "README.md");
     expect(readme.startsWith("# Launch 2025\n")).toBe(true);
-    expect(readme).toContain("## Open it");
-    expect(readme).toContain("quorvelle .");
-    expect(readme).toContain("## What's in here");
-    expect(readme).not.toContain("## Or stay in the terminal");
-  });
-
-  it("writes a three.js project", async () => {
-    const dir = join(await tempDir(), "launch");
-    await createProject({ dir, name: "Launch 2025", engine: "three" });
-    expect(await tree(dir)).toEqual([
-      ".gitignore",
-      ".npmrc",
-      ".quorvelle/",
-      ".quorvelle/cache/",
-      "AGENTS.md",
-      "README.md",
-      "assets/",
-      "components/",
-      "package.json",
-      "project.json",
-      "scenes/",
-      "scenes/01-intro.ts",
-      "tsconfig.json",
-    ]);
-    expect(await read(dir, "project.json")).toBe(manifestText("three", starterEntry("scenes/01-intro.ts")));
-    expect(await read(dir, "package.json")).toBe(THREE_PACKAGE);
-    expect(await read(dir, "tsconfig.json")).toBe(`{\n${TSCONFIG_OPTIONS(false)}\n}\n`);
-    expect(await read(dir, ".npmrc")).toBe(NPMRC);
-    expect(await read(dir, ".gitignore")).toBe(GITIGNORE);
-
-    const agents = await read(dir, "AGENTS.md");
-    expect(agents.startsWith("# Launch 2025\n")).toBe(true);
-    for (const text of [
-      "## Layout",
-      "## Rules",
-      "## Naming: how the user points at things",
-      "buildScene(ctx)",
-      "ctx.manager",
-      "userData.pickBounds",
-      "`capture_frames`",
-    ]) {
-      expect(agents).toContain(text);
-    }
-    const readme = await read(dir, "README.md");
-    for (const text of ["## Open it", "## Or stay in the terminal", "npm run dev", "npx @quorvelle/cli skills add", "## What's in here"]) {
-      expect(readme).toContain(text);
-    }
+    for (const text of readmeTexts) expect(readme).toContain(text);
+    for (const text of readmeWithout) expect(readme).not.toContain(text);
   });
 
   it("writes a HyperFrames project whose manifest lists no scenes", async () => {
