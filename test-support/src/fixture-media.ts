@@ -6,6 +6,12 @@ import { promisify } from "node:util";
 
 const run = promisify(execFile);
 
+/** A 4×4 PNG, for image and texture loads that must not depend on a file on disk. */
+export const TINY_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHwyBNAMDAE3fB/lKyh7kAAAAAElFTkSuQmCC",
+  "base64",
+);
+
 export interface FixtureVideoOptions {
   /** One solid colour per second, in order (ffmpeg colour names or "#rrggbb"); the picture shows which second it is. */
   colors?: string[];

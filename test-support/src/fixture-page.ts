@@ -1,6 +1,8 @@
 // Bundles a TypeScript entry into one page script and loads it into a page of the system Chromium.
 import { build } from "esbuild";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { launchTestChromium } from "./chromium";
 
 export const FIXTURE_PAGE_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;overflow:hidden}</style></head>' +
@@ -73,4 +75,28 @@ export async function openFixturePage(browser: Browser, options: FixturePageOpti
   else await page.setContent(FIXTURE_PAGE_HTML);
   await page.addScriptTag({ content: script });
   return { page, context, errors, console: messages, close: () => context.close() };
+}
+
+/**
+ * One test browser for the test file that calls it; the pages it opens are closed after each test, the browser
+ * after the last.
+ */
+export function useFixturePages(): (options: FixturePageOptions) => Promise<FixturePage> {
+  let browser: Browser | undefined;
+  const opened: FixturePage[] = [];
+  beforeAll(async () => {
+    browser = await launchTestChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options) => {
+    if (!browser) throw new Error("Pages open once the test browser has started (in a test or a later hook).");
+    const fixture = await openFixturePage(browser, options);
+    opened.push(fixture);
+    return fixture;
+  };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import { bundleFixtureScript, launchTestChromium, openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from "@quorvelle/test-support";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bundleFixtureScript, startFixtureServer, useFixturePages, type FixtureServer } from "@quorvelle/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as Engine from "./index";
 
 const FONT = readFileSync("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf");
@@ -12,14 +12,12 @@ declare global {
   }
 }
 
-let browser: Browser;
+const openPage = useFixturePages();
 let script: string;
 let server: FixtureServer;
-const opened: FixturePage[] = [];
 
 beforeAll(async () => {
-  [browser, script, server] = await Promise.all([
-    launchTestChromium(),
+  [script, server] = await Promise.all([
     bundleFixtureScript({ entry: new URL("./engine.fixture.ts", import.meta.url).pathname }),
     startFixtureServer({
       files: { "/a.ttf": FONT, "/b.ttf": FONT, "/slow.ttf": FONT },
@@ -27,18 +25,12 @@ beforeAll(async () => {
     }),
   ]);
 });
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
 afterAll(async () => {
   await server?.close();
-  await browser?.close();
 });
 
 async function open(): Promise<Page> {
-  const fixture = await openFixturePage(browser, { script });
-  opened.push(fixture);
-  return fixture.page;
+  return (await openPage({ script })).page;
 }
 
 /** Runs withFonts against a fresh tracker and reports the order of events until the tracker is idle again. */

@@ -1,14 +1,7 @@
-import { bundleFixtureScript, launchTestChromium, openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from "@quorvelle/test-support";
+import { bundleFixtureScript, startFixtureServer, TINY_PNG, useFixturePages, type FixtureServer } from "@quorvelle/test-support";
 import { readFileSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type * as Engine from "./index";
-
-// A 4×4 PNG, so the texture test does not depend on a file on disk.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHwyBNAMDAE3fB/lKyh7kAAAAAElFTkSuQmCC",
-  "base64",
-);
 
 declare global {
   interface Window {
@@ -18,33 +11,29 @@ declare global {
   }
 }
 
-let browser: Browser;
+const openPage = useFixturePages();
 let script: string;
 let server: FixtureServer;
-const opened: FixturePage[] = [];
 
 beforeAll(async () => {
-  [browser, script, server] = await Promise.all([
-    launchTestChromium(),
+  [script, server] = await Promise.all([
     bundleFixtureScript({ entry: new URL("./engine.fixture.ts", import.meta.url).pathname }),
     startFixtureServer({
-      files: { "/tex.png": PNG, "/slow.png": PNG, "/slow.ttf": readFileSync("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf") },
+      files: {
+        "/tex.png": TINY_PNG,
+        "/slow.png": TINY_PNG,
+        "/slow.ttf": readFileSync("/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf"),
+      },
       delays: { "/slow.png": 400, "/slow.ttf": 300 },
     }),
   ]);
 });
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
 afterAll(async () => {
   await server?.close();
-  await browser?.close();
 });
 
 async function open(deviceScaleFactor = 1) {
-  const fixture = await openFixturePage(browser, { script, context: { deviceScaleFactor } });
-  opened.push(fixture);
-  return fixture.page;
+  return (await openPage({ script, context: { deviceScaleFactor } })).page;
 }
 
 describe("mountThreeRenderHost", () => {

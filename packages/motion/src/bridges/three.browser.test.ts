@@ -1,6 +1,5 @@
-import { bundleFixtureScript, launchTestChromium, openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from "@quorvelle/test-support";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bundleFixtureScript, startFixtureServer, TINY_PNG, useFixturePages, type FixtureServer } from "@quorvelle/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { QVM } from "../motion.fixture";
 
 declare global {
@@ -9,37 +8,21 @@ declare global {
   }
 }
 
-// A 4×4 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHwyBNAMDAE3fB/lKyh7kAAAAAElFTkSuQmCC",
-  "base64",
-);
-
-let browser: Browser;
+const openPage = useFixturePages();
 let script: string;
 let server: FixtureServer;
-const opened: FixturePage[] = [];
 
 beforeAll(async () => {
-  [browser, script, server] = await Promise.all([
-    launchTestChromium(),
+  [script, server] = await Promise.all([
     bundleFixtureScript({ entry: new URL("../motion.fixture.tsx", import.meta.url).pathname }),
-    startFixtureServer({ files: { "/tex.png": PNG }, delays: { "/tex.png": 400 } }),
+    startFixtureServer({ files: { "/tex.png": TINY_PNG }, delays: { "/tex.png": 400 } }),
   ]);
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
 });
 afterAll(async () => {
   await server?.close();
-  await browser?.close();
 });
 
-async function open() {
-  const fixture = await openFixturePage(browser, { script });
-  opened.push(fixture);
-  return fixture;
-}
+const open = () => openPage({ script });
 
 describe("ThreeScene", () => {
   it("builds at the laid-out size, or at the composition's size while the canvas has none", async () => {

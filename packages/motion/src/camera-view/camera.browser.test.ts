@@ -1,6 +1,5 @@
-import { bundleFixtureScript, launchTestChromium, openFixturePage, type FixturePage } from "@quorvelle/test-support";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { bundleFixtureScript, useFixturePages, type FixturePage } from "@quorvelle/test-support";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { CameraKeyframe } from "../camera/types";
 import type { QVM } from "../motion.fixture";
 
@@ -10,33 +9,21 @@ declare global {
   }
 }
 
-let browser: Browser;
+const openPage = useFixturePages();
 let script: string;
 let production: string;
 let silenced: string;
-const opened: FixturePage[] = [];
 const entry = { entry: new URL("../motion.fixture.tsx", import.meta.url).pathname };
 
 beforeAll(async () => {
-  [browser, script, production, silenced] = await Promise.all([
-    launchTestChromium(),
+  [script, production, silenced] = await Promise.all([
     bundleFixtureScript(entry),
     bundleFixtureScript(entry, { production: true }),
     bundleFixtureScript(entry, { production: true, define: { "globalThis.__QV_MOTION_DEV_WARNINGS__": "false" } }),
   ]);
 });
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
-async function open(which = script) {
-  const fixture = await openFixturePage(browser, { script: which });
-  opened.push(fixture);
-  return fixture;
-}
+const open = (which = script) => openPage({ script: which });
 
 interface FocusScene {
   keyframes: CameraKeyframe[];

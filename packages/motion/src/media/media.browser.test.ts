@@ -1,17 +1,15 @@
 import {
   bundleFixtureScript,
-  launchTestChromium,
   makeFixtureVideo,
-  openFixturePage,
   startFixtureServer,
-  type FixturePage,
+  TINY_PNG,
+  useFixturePages,
   type FixtureServer,
 } from "@quorvelle/test-support";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { QVM } from "../motion.fixture";
 
 declare global {
@@ -20,42 +18,31 @@ declare global {
   }
 }
 
-// A 4×4 PNG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHwyBNAMDAE3fB/lKyh7kAAAAAElFTkSuQmCC",
-  "base64",
-);
-
-let browser: Browser;
+const openPage = useFixturePages();
 let script: string;
 let server: FixtureServer;
 let dir: string;
-const opened: FixturePage[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "qv-media-"));
   let video: Uint8Array;
-  [browser, script, video] = await Promise.all([
-    launchTestChromium(),
+  [script, video] = await Promise.all([
     bundleFixtureScript({ entry: new URL("../motion.fixture.tsx", import.meta.url).pathname }),
     // One second each of red, green and blue.
     makeFixtureVideo(dir, { colors: ["red", "lime", "blue"], width: 64, height: 36, fps: 30 }),
   ]);
-  server = await startFixtureServer({ files: { "/v.webm": video, "/a.png": PNG, "/slow.png": PNG, "/broken.png": "not an image" }, delays: { "/slow.png": 400 } });
-});
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
+  server = await startFixtureServer({
+    files: { "/v.webm": video, "/a.png": TINY_PNG, "/slow.png": TINY_PNG, "/broken.png": "not an image" },
+    delays: { "/slow.png": 400 },
+  });
 });
 afterAll(async () => {
   await server?.close();
-  await browser?.close();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 async function open() {
-  const fixture = await openFixturePage(browser, { script });
-  opened.push(fixture);
-  return fixture.page;
+  return (await openPage({ script })).page;
 }
 
 /** The strongest of the three colour channels: 0 red, 1 green, 2 blue. */
