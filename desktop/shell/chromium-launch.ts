@@ -31,9 +31,13 @@ const UNTHROTTLED_FLAGS = [
   "--disable-renderer-backgrounding",
 ];
 
-/** The sandbox cannot start as root; everyone else keeps it. */
+/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
+export function sandboxAllowed(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
 export function chromiumStartFlags(uid: number | undefined = process.getuid?.()): string[] {
-  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS, ...(uid === 0 ? ["--no-sandbox"] : [])];
+  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS, ...(sandboxAllowed(uid) ? [] : ["--no-sandbox"])];
 }
 
 /** Headless with `QV_HEADLESS=1` or without any display; headful otherwise. */

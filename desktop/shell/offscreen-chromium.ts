@@ -13,8 +13,8 @@ import {
   type OffscreenWindow,
   type OffscreenWindows,
 } from "./offscreen";
-import { findChromium } from "./chromium-launch";
-import { CAPTURE_BROWSER_ARGS, sandboxAllowed } from "./offscreen-launch";
+import { findChromium, sandboxAllowed } from "./chromium-launch";
+import { CAPTURE_BROWSER_ARGS } from "./offscreen-launch";
 
 export interface ChromiumOffscreenOptions {
   /** Default: `findChromium()`. */

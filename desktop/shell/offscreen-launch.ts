@@ -20,7 +20,3 @@ export const CAPTURE_BROWSER_ARGS = [
   "--disable-features=LocalNetworkAccessChecks,PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
 ];
 
-/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
-export function sandboxAllowed(): boolean {
-  return process.getuid?.() !== 0;
-}
