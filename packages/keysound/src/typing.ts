@@ -54,7 +54,7 @@ export interface TypingPlan {
   readonly mistakes: number;
 }
 
-/** Where a word ends (not `\s`: its set is a matter of the engine's Unicode tables). */
+/** The white space that ends a word, listed outright rather than left to `\s`. */
 const WORD_END = /[\t\v\f\n\r \u00a0\u2028\u2029\ufeff\p{Zs}]/u;
 
 function withoutLastCodePoint(text: string): string {
