@@ -78,8 +78,8 @@ if (answer.hang) {
     }
   }
   if (code === 0 && answer.program && args.includes("-g") && modes.globalPrefix) {
-    const spec = args.slice(1).find((arg) => !arg.startsWith("-"));
-    const name = spec.replace(/(.)@[^@/]*$/, "$1");
+    const wanted = args.slice(1).find((arg) => !arg.startsWith("-"));
+    const name = wanted.replace(/(.)@[^@/]*$/, "$1");
     const pkg = path.join(modes.globalPrefix, "lib", "node_modules", name);
     const file = path.join(pkg, "bin", answer.program.name + ".js");
     fs.mkdirSync(path.dirname(file), { recursive: true });
