@@ -1,11 +1,14 @@
-// The environment that child processes of agents, git, gh and npm run with, and the lookup of programs on it.
-import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { homedir } from "node:os";
-import { delimiter, dirname, join, sep } from "node:path";
+// The environment that child processes of agents, git, gh and npm run with, the lookup of programs on it, and agent detection.
+import { existsSync, readdirSync } from "node:fs";
+import { dirname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runProgram } from "./run-program";
 
+const SEPARATOR = ":";
+const ARCHIVE = "app.asar";
 const WHICH_TIMEOUT_MS = 5000;
+export const PROBE_TIMEOUT_MS = 8000;
+const LOOKUP_OUTPUT_LIMIT = 1024 * 1024;
 
 /** Folder of the main-process script; the app's `bin` and `vendor` folders lie beside it. */
 export function mainScriptDir(): string {
@@ -13,113 +16,158 @@ export function mainScriptDir(): string {
 }
 
 /**
- * The same path with a packed archive folder (`app.asar`) replaced by its unpacked copy (`app.asar.unpacked`);
- * unchanged when the path runs through no archive.
+ * The same path with the packed archive's folder replaced by its unpacked companion (`app.asar` by
+ * `app.asar.unpacked`), where executables must lie because nothing runs from inside the archive; unchanged when the
+ * path runs through no archive.
  */
 export function unpackedVariant(path: string): string {
-  return path
-    .split(sep)
-    .map((segment) => (segment.endsWith(".asar") ? `${segment}.unpacked` : segment))
-    .join(sep);
+  return path.replace(`${ARCHIVE}${sep}`, `${ARCHIVE}.unpacked${sep}`);
 }
 
-/** The program `name` in the app's `bin` folder: the unpacked copy when it exists, else the packed path, unchecked. */
+/** The shipped program `name` in the app's `bin` folder: the unpacked copy when it exists, else the packed path, unchecked. */
 export function bundledBinary(name: string, mainDir: string = mainScriptDir()): string {
   const packed = join(mainDir, "..", "bin", name);
   const unpacked = unpackedVariant(packed);
   return unpacked !== packed && existsSync(unpacked) ? unpacked : packed;
 }
 
-/** The app's own tool folder: its unpacked copy when there is one. */
-function binFolder(mainDir: string): string {
-  const packed = join(mainDir, "..", "bin");
-  const unpacked = unpackedVariant(packed);
-  return unpacked !== packed && existsSync(unpacked) ? unpacked : packed;
+/** The app's own tool folder: the one that holds the shipped ffmpeg. */
+export function bundledBinDir(mainDir?: string): string {
+  return dirname(bundledBinary("ffmpeg", mainDir));
 }
 
-/** Per-user folders where version managers and package managers put their programs. */
-function userToolFolders(home: string): string[] {
-  return [
-    join(home, ".local", "bin"),
-    join(home, ".npm-global", "bin"),
-    join(home, ".volta", "bin"),
-    join(home, ".bun", "bin"),
-    join(home, ".asdf", "shims"),
-    join(home, ".local", "share", "pnpm"),
-    join(home, ".local", "share", "fnm", "aliases", "default", "bin"),
-    join(home, ".nvm", "current", "bin"),
-    join(home, ".cargo", "bin"),
-    join(home, "bin"),
+/** Program folders of the Node versions that nvm and fnm installed under `home`, in descending text order per root. */
+export function versionManagerBins(home: string): string[] {
+  const roots = [
+    join(home, ".nvm", "versions", "node"),
+    join(home, "Library", "Application Support", "fnm", "node-versions"),
+    join(home, ".local", "share", "fnm", "node-versions"),
   ];
+  return roots.flatMap((root) => {
+    let names: string[];
+    try {
+      names = readdirSync(root);
+    } catch {
+      return [];
+    }
+    return names
+      .sort()
+      .reverse()
+      .map((name) => join(root, name, "bin"));
+  });
 }
 
-const SYSTEM_FOLDERS = ["/usr/local/bin", "/usr/bin", "/bin", "/usr/local/sbin", "/usr/sbin", "/sbin"];
-
-export interface AgentEnvOptions {
-  base?: NodeJS.ProcessEnv;
-  mainDir?: string;
-  home?: string;
-}
+let cachedPath: string | undefined;
+const learned: string[] = [];
 
 /**
- * A copy of the environment whose PATH is, in order: the app's own tool folder, the inherited path, the usual
- * per-user tool folders and the system folders, each folder once.
+ * The search path of every child: the app's tool folder, the inherited PATH, then the folders where per-user
+ * installers, version managers and package managers put programs, and the system folders; built once and cached.
  */
-export function agentEnv(options: AgentEnvOptions = {}): NodeJS.ProcessEnv {
-  const base = options.base ?? process.env;
-  const home = options.home ?? base.HOME ?? homedir();
-  const folders = [
-    binFolder(options.mainDir ?? mainScriptDir()),
-    ...(base.PATH ?? "").split(delimiter),
-    ...userToolFolders(home),
-    ...SYSTEM_FOLDERS,
+export function searchPath(): string {
+  if (cachedPath !== undefined) return cachedPath;
+  const home = process.env.HOME ?? "";
+  const extras = [
+    `${home}/.local/bin`,
+    // Where older native installs of Claude Code put the program.
+    `${home}/.claude/local`,
+    `${home}/.bun/bin`,
+    `${home}/.volta/bin`,
+    `${home}/.asdf/shims`,
+    `${home}/.npm-global/bin`,
+    ...versionManagerBins(home),
+    ...learned,
+    "/opt/homebrew/bin",
+    "/usr/local/bin",
+    "/usr/bin",
   ];
-  const seen = new Set<string>();
-  const path = folders.filter((folder) => {
-    if (folder === "" || seen.has(folder)) return false;
-    seen.add(folder);
-    return true;
-  });
-  return { ...base, PATH: path.join(delimiter) };
+  const candidates = [bundledBinDir(), ...(process.env.PATH ?? "").split(SEPARATOR), ...extras];
+  cachedPath = [...new Set(candidates.filter((folder) => folder !== ""))].join(SEPARATOR);
+  return cachedPath;
 }
 
-export interface ResolveExecutableOptions {
+/** Adds a folder to the search path for the rest of the run (npm's global program folder after an install). */
+export function addSearchDir(dir: string): void {
+  if (dir === "" || learned.includes(dir)) return;
+  learned.push(dir);
+  cachedPath = undefined;
+}
+
+/** Tests only: forgets the cached search path and the learned folders. */
+export function resetSearchPathForTests(): void {
+  cachedPath = undefined;
+  learned.length = 0;
+}
+
+/** A fresh copy of the main process's environment with PATH set to the extended search path. */
+export function agentEnv(): NodeJS.ProcessEnv {
+  return { ...process.env, PATH: searchPath() };
+}
+
+/** A command name that `which` or a spawn could read as an option is never passed on. */
+function lookupRefused(command: string): boolean {
+  return command === "" || command.startsWith("-");
+}
+
+export interface LookupOptions {
+  /** The agent environment when absent. */
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
 }
 
-/**
- * The absolute path of `command` as `which` finds it on the agent search path (first line of its answer), or
- * undefined when it is not found, `which` fails or the time limit passes.
- */
-export function resolveExecutable(command: string, options: ResolveExecutableOptions = {}): Promise<string | undefined> {
-  // A name that could read as an option, or that is a path of its own, is not looked up.
-  if (command === "" || command.startsWith("-") || command.includes("/") || /\s/.test(command)) {
-    return Promise.resolve(undefined);
+/** The absolute path of `command` as `which` finds it on the extended search path, or null. */
+export async function resolveExecutable(command: string, options: LookupOptions = {}): Promise<string | null> {
+  if (lookupRefused(command)) return null;
+  try {
+    const { stdout } = await runProgram("which", [command], {
+      env: options.env ?? agentEnv(),
+      timeoutMs: options.timeoutMs ?? WHICH_TIMEOUT_MS,
+      maxOutputBytes: LOOKUP_OUTPUT_LIMIT,
+    });
+    const first = stdout.trim().split("\n")[0]!.trim();
+    return first === "" ? null : first;
+  } catch {
+    return null;
   }
-  const env = options.env ?? agentEnv();
-  return new Promise((resolve) => {
-    let out = "";
-    let settled = false;
-    const finish = (value: string | undefined) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(value);
-    };
-    const child = spawn("which", [command], { env, stdio: ["ignore", "pipe", "ignore"] });
-    const timer = setTimeout(() => {
-      child.kill("SIGKILL");
-      finish(undefined);
-    }, options.timeoutMs ?? WHICH_TIMEOUT_MS);
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => {
-      if (out.length < 64 * 1024) out += chunk;
+}
+
+/** The first line of what `command --version` prints, or null when it fails, is missing or outlasts the limit. */
+export async function probe(command: string, options: LookupOptions = {}): Promise<{ version: string | null }> {
+  if (lookupRefused(command)) return { version: null };
+  try {
+    const { stdout } = await runProgram(command, ["--version"], {
+      env: options.env ?? agentEnv(),
+      timeoutMs: options.timeoutMs ?? PROBE_TIMEOUT_MS,
+      maxOutputBytes: LOOKUP_OUTPUT_LIMIT,
     });
-    child.on("error", () => finish(undefined));
-    child.on("close", (code) => {
-      const first = out.split("\n")[0]?.trim() ?? "";
-      finish(code === 0 && first.startsWith("/") ? first : undefined);
-    });
-  });
+    return { version: stdout.trim().split("\n")[0]! };
+  } catch {
+    return { version: null };
+  }
+}
+
+export type AgentId = "claude-code" | "codex";
+
+export interface DetectedAgent {
+  id: AgentId;
+  label: string;
+  installed: boolean;
+  version: string | null;
+  /** Null when a version was read; otherwise what to do to get the tool. */
+  detail: string | null;
+}
+
+const AGENTS: { id: AgentId; label: string; command: string; notFound: string }[] = [
+  { id: "claude-code", label: "Claude Code", command: "claude", notFound: "Not found on PATH. Install Claude Code, then sign in with /login." },
+  { id: "codex", label: "Codex", command: "codex", notFound: "Not found on PATH. Install the Codex CLI, then run codex login." },
+];
+
+/** Probes both agent tools side by side: Claude Code first, then Codex. Never cached. */
+export function detectAgents(options: LookupOptions = {}): Promise<DetectedAgent[]> {
+  return Promise.all(
+    AGENTS.map(async ({ id, label, command, notFound }) => {
+      const { version } = await probe(command, options);
+      return { id, label, installed: version !== null, version, detail: version ? null : notFound };
+    }),
+  );
 }

@@ -145,7 +145,7 @@ export async function runScaffoldInstall(dir: string, options: ScaffoldInstallOp
   try {
     // npm is looked up on the same search path that its runs get.
     const env = (options.env ?? agentEnv)();
-    const npm = await (options.findNpm ?? (() => resolveExecutable("npm", { env })))();
+    const npm = await (options.findNpm ?? (async () => (await resolveExecutable("npm", { env })) ?? undefined))();
     final = await installHyperframes(dir, {
       npm,
       env,

@@ -12,11 +12,25 @@ export interface FakeNpmAnswer {
   hang?: boolean;
 }
 
+/** A program that a successful global install puts into `<globalPrefix>/bin`, as a link into the package's folder. */
+export interface FakeGlobalProgram {
+  name: string;
+  /** What the program prints for `--version`. */
+  version: string;
+}
+
 export interface FakeNpmModes {
   /** `npm view …` */
   view?: FakeNpmAnswer;
-  /** `npm install …`; with `installs`, a successful run writes that framework version into node_modules. */
-  install?: FakeNpmAnswer & { installs?: { version: string; runtime?: string } };
+  /**
+   * `npm install …`; with `installs`, a successful run writes that framework version into node_modules; with
+   * `program`, a successful `install -g <package>@…` installs the package under `globalPrefix` with that program.
+   */
+  install?: FakeNpmAnswer & { installs?: { version: string; runtime?: string }; program?: FakeGlobalProgram };
+  /** `npm prefix …`; by default it prints `globalPrefix`. */
+  prefix?: FakeNpmAnswer;
+  /** The global folder of `prefix -g` and of global installs. */
+  globalPrefix?: string;
 }
 
 export interface FakeNpmCall {
@@ -47,7 +61,8 @@ const path = require("node:path");
 const args = process.argv.slice(2);
 fs.appendFileSync(${JSON.stringify(logFile)}, JSON.stringify({ args, cwd: process.cwd(), pid: process.pid }) + "\\n");
 const modes = JSON.parse(fs.readFileSync(${JSON.stringify(modesFile)}, "utf8"));
-const answer = (args[0] === "view" ? modes.view : args[0] === "install" ? modes.install : undefined) || {};
+const kinds = { view: modes.view, install: modes.install, prefix: modes.prefix || (modes.globalPrefix ? { stdout: modes.globalPrefix + "\\n" } : undefined) };
+const answer = kinds[args[0]] || {};
 if (answer.stdout) process.stdout.write(answer.stdout);
 if (answer.stderr) process.stderr.write(answer.stderr);
 if (answer.hang) {
@@ -61,6 +76,18 @@ if (answer.hang) {
     if (answer.installs.runtime !== undefined) {
       fs.writeFileSync(path.join(pkg, "dist", "hyperframe.runtime.iife.js"), answer.installs.runtime);
     }
+  }
+  if (code === 0 && answer.program && args.includes("-g") && modes.globalPrefix) {
+    const wanted = args.slice(1).find((arg) => !arg.startsWith("-"));
+    const name = wanted.replace(/(.)@[^@/]*$/, "$1");
+    const pkg = path.join(modes.globalPrefix, "lib", "node_modules", name);
+    const file = path.join(pkg, "bin", answer.program.name + ".js");
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, "#!" + process.execPath + "\\nconsole.log(" + JSON.stringify(answer.program.version) + ");\\n", { mode: 0o755 });
+    const bin = path.join(modes.globalPrefix, "bin");
+    fs.mkdirSync(bin, { recursive: true });
+    fs.rmSync(path.join(bin, answer.program.name), { force: true });
+    fs.symlinkSync(file, path.join(bin, answer.program.name));
   }
   process.exitCode = code;
 }

@@ -6,5 +6,6 @@ export * from "./fixture-server";
 export * from "./fixture-projects";
 export * from "./capture-driver";
 export * from "./fake-npm";
+export * from "./fake-agents";
 export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
