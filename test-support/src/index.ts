@@ -8,3 +8,5 @@ export * from "./capture-driver";
 export * from "./fake-npm";
 export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
+export * from "./markdown";
+export * from "./agent-tools";
