@@ -103,7 +103,14 @@ describe("embedded guides", () => {
     expect(prompt).not.toContain(SCENE_AUTHORING_GUIDE);
   });
 
+  it("the three.js audio section says nothing of muting", () => {
+    const prompt = buildThreeSystemPrompt();
+    const audio = prompt.slice(prompt.indexOf("## Audio"), prompt.indexOf("### Narration"));
+    expect(audio).not.toMatch(/mute/i);
+  });
+
   it("the HyperFrames prompt holds neither design text nor another engine's guide", () => {
+    expect(HYPERFRAMES_AUTHORING_GUIDE.startsWith("# ")).toBe(true);
     const prompt = buildHyperframesSystemPrompt([LAUNCH], LAUNCH, ["x"], brand());
     for (const text of [VIDEO_NOT_A_WEBSITE, DESIGN_STANDARDS, SCENE_AUTHORING_GUIDE, THREE_AUTHORING_GUIDE]) {
       expect(prompt).not.toContain(text);

@@ -75,14 +75,26 @@ const ffmpegSection = (networkNote: boolean) =>
     }`,
   ]);
 
-const AUDIO_ENTRY = fence(
-  "json",
-  JSON.stringify(
-    { id: "vo-intro", file: "assets/vo-intro.mp3", track: 1, startFrame: 12, durationInFrames: 96, startFrom: 0, volume: 1, fadeInFrames: 0, fadeOutFrames: 6, muted: false },
-    null,
-    2,
-  ),
-);
+const audioEntry = (withMuted: boolean) =>
+  fence(
+    "json",
+    JSON.stringify(
+      {
+        id: "vo-intro",
+        file: "assets/vo-intro.mp3",
+        track: 1,
+        startFrame: 12,
+        durationInFrames: 96,
+        startFrom: 0,
+        volume: 1,
+        fadeInFrames: 0,
+        fadeOutFrames: 6,
+        ...(withMuted ? { muted: false } : {}),
+      },
+      null,
+      2,
+    ),
+  );
 
 const CLIP_FIELDS =
   "- `id` is required and unique: the timeline addresses clips by it.\n- `startFrame` is on the global timeline, `durationInFrames` is the clip's length, and `startFrom` is in seconds into the source file.\n- `volume` is linear gain: 1 is unity, 0.5 about -6 dB, 2 the ceiling. Music sits at 0.15 to 0.35 under narration.";
@@ -147,7 +159,7 @@ export default function Scene() {
 const REACT_AUDIO = join([
   "## Audio",
   "All sound lives in the manifest's `audio` array: one entry per clip, on one of four tracks (0 to 3).",
-  AUDIO_ENTRY,
+  audioEntry(true),
   `${CLIP_FIELDS}\n- \`fadeInFrames\` and \`fadeOutFrames\` run from each end, default 0. Music wants at least half a second (fps/2); a full second sounds designed. Fades longer than the clip are scaled to fit.\n- \`muted\` keeps the volume. Deleting an entry the user cannot see beats muting it.\n- **Only timeline audio reaches the export.** An \`Audio\` element inside a scene plays in the preview and is silent in the export.`,
 ]);
 
@@ -247,7 +259,7 @@ export default function buildScene(ctx: ThreeSceneContext) {
 const THREE_AUDIO = join([
   "## Audio",
   "Sound goes on four tracks (0 to 3) in the manifest's `audio` array. A scene graph has no place for sound, and the export mixes only what the manifest lists.",
-  AUDIO_ENTRY,
+  audioEntry(false),
   `${CLIP_FIELDS}\n- \`fadeInFrames\` and \`fadeOutFrames\` ramp from and to silence; music wants at least half a second (fps/2).`,
 ]);
 
