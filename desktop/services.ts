@@ -20,3 +20,19 @@ export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
   void folder;
   throw new Error("Sharing a folder with the agent isn't available yet.");
 }
+
+// ── Skills (replaced when the skill catalogue and its capability table land) ──
+
+/**
+ * The capability table the prompts show the agent for one surface ("desktop") or several: the sentence on
+ * capability ids, a blank line, then a table with a column per surface. Until the catalogue lands it has no rows.
+ */
+export function capabilityTable(surfaces: string | readonly string[]): string {
+  const columns = typeof surfaces === "string" ? [surfaces] : [...surfaces];
+  return [
+    "Skills name what to do as backticked capability ids, never as tool names.",
+    "",
+    `| Skill says | Meaning | ${columns.join(" | ")} |`,
+    `|---|---|${columns.map(() => "---|").join("")}`,
+  ].join("\n");
+}
