@@ -7,4 +7,5 @@ export * from "./mcp-catalog";
 export * from "./skill-meta";
 export * from "./brand-manifest";
 export * from "./asset-url";
+export * from "./path-containment";
 export * from "./error-message";

@@ -1,5 +1,5 @@
 // Turns a folder into a project of one of the three engines, or adopts an existing folder without overwriting it.
-import { access, mkdir } from "node:fs/promises";
+import { lstat, mkdir } from "node:fs/promises";
 import { basename, join, resolve } from "node:path";
 import {
   ASSETS_DIR,
@@ -171,9 +171,10 @@ async function allWrites(writes: Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/** A link counts, dangling or not: the manifest is never written through one. */
 async function exists(path: string): Promise<boolean> {
   try {
-    await access(path);
+    await lstat(path);
     return true;
   } catch {
     return false;
