@@ -9,3 +9,4 @@ export * from "./brand-manifest";
 export * from "./asset-url";
 export * from "./path-containment";
 export * from "./error-message";
+export * from "./capture-waits";
