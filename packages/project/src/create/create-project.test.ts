@@ -400,6 +400,7 @@ describe("createProject: links in the folder", () => {
     [".gitignore links to an outside file", (dir, outside) => symlink(join(outside, "precious.md"), join(dir, ".gitignore"))],
     ["README.md links to an outside file", (dir, outside) => symlink(join(outside, "precious.md"), join(dir, "README.md"))],
     ["scenes links to an outside folder", (dir, outside) => symlink(outside, join(dir, "scenes"))],
+    [".quorvelle links to an outside folder", (dir, outside) => symlink(outside, join(dir, ".quorvelle"))],
   ])("writes nothing outside when %s", async (_label, plant) => {
     for (const adopt of [true, false]) {
       const { dir, outside } = await linkedFolder();

@@ -10,6 +10,7 @@ import {
   type ProjectEngine,
   type ProjectManifest,
 } from "@quorvelle/shared";
+import { isReallyInside } from "@quorvelle/shared/node";
 import { manifestPath } from "../layout";
 import { writeManifest } from "../manifest";
 import { ProjectError } from "../project-error";
@@ -160,8 +161,12 @@ function starterManifest(settings: Settings, engine: ProjectEngine, starter: str
   });
 }
 
+/** A folder name that leads out of the project through a link is the user's: nothing is made through it. */
 async function makeFolders(dir: string, folders: readonly string[]): Promise<void> {
-  for (const folder of folders) await mkdir(join(dir, folder), { recursive: true });
+  for (const folder of folders) {
+    const path = join(dir, folder);
+    if (await isReallyInside(dir, path)) await mkdir(path, { recursive: true });
+  }
 }
 
 /** Waits for every write to end, so nothing is still writing when the creation reports a failure. */
