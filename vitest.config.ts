@@ -2,6 +2,8 @@
 import { defineConfig } from "vitest/config";
 
 const ignored = ["**/node_modules/**", "**/dist/**"];
+// A stray `.only` would silently skip every other test of its file, on CI too (which doesn't set CI).
+const allowOnly = false;
 
 export default defineConfig({
   test: {
@@ -9,6 +11,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          allowOnly,
           include: ["**/*.test.ts", "**/*.test.tsx"],
           exclude: [...ignored, "**/*.browser.test.ts", "**/*.browser.test.tsx"],
           environment: "node",
@@ -20,6 +23,7 @@ export default defineConfig({
       {
         test: {
           name: "browser",
+          allowOnly,
           include: ["**/*.browser.test.ts", "**/*.browser.test.tsx"],
           exclude: ignored,
           environment: "node",

@@ -1,28 +1,47 @@
-// Runs every test project and ends with the plain totals line "N passed, N failed[, N skipped]".
+// Runs every test project and ends with the plain totals line "N passed, N failed[, N skipped]", counted from the
+// per-test results of this run only: a failed test counts once however deeply it is nested, and a file that failed
+// to load counts as one failure.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, existsSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
-const root = new URL("..", import.meta.url).pathname;
+const repo = new URL("..", import.meta.url).pathname;
+// The folder whose tests run (its vitest config is used); the runner's own tests point it at a small fixture project.
+const root = process.env.QV_TEST_ROOT ?? repo;
 const out = join(root, ".test-results", "vitest.json");
 mkdirSync(join(root, ".test-results"), { recursive: true });
+// A run that stops before it writes a report must not print the totals of an earlier one.
+rmSync(out, { force: true });
 
-const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...process.argv.slice(2)];
-const run = spawnSync("npx", args, { cwd: root, stdio: "inherit" });
+const vitest = join(repo, "node_modules", "vitest", "vitest.mjs");
+const args = [vitest, "run", "--reporter=default", "--reporter=json", `--outputFile.json=${out}`, ...process.argv.slice(2)];
+const run = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit" });
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-if (existsSync(out)) {
-  const report = JSON.parse(readFileSync(out, "utf8"));
-  passed = report.numPassedTests ?? 0;
-  failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(report);
-  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+/** Totals from the report's per-test results; null when the run wrote no readable report. */
+function countResults(report) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const file of report.testResults ?? []) {
+    const tests = file.assertionResults ?? [];
+    for (const test of tests) {
+      if (test.status === "passed") passed++;
+      else if (test.status === "failed") failed++;
+      else skipped++;
+    }
+    // A file that failed without a failed test of its own did not load (or failed outside every test).
+    if (file.status === "failed" && !tests.some((test) => test.status === "failed")) failed++;
+  }
+  return { passed, failed, skipped };
 }
-// A file that fails to load has no test results of its own; count it as one failure so it can't hide.
-function countSuitesWithFailedTests(report) {
-  return (report.testResults ?? []).filter((s) => s.status === "failed" && (s.assertionResults ?? []).some((a) => a.status === "failed")).length;
+
+let totals = { passed: 0, failed: 0, skipped: 0 };
+try {
+  totals = countResults(JSON.parse(readFileSync(out, "utf8")));
+} catch {
+  // No report: the run stopped before running anything; the failed exit below counts it.
 }
-if (run.status !== 0 && failed === 0) failed = 1;
+if (run.status !== 0 && totals.failed === 0) totals.failed = 1;
+const { passed, failed, skipped } = totals;
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(run.status ?? 1);

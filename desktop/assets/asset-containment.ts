@@ -1,6 +1,9 @@
-// Whether a path under a project folder stays inside it, as text and once symlinks are resolved.
+// Whether a path under a project folder stays inside it, as text and once symlinks are resolved; the rule itself is
+// the shared one, this adds the file to open.
 import { realpath } from "node:fs/promises";
-import { dirname, isAbsolute, relative, resolve, sep } from "node:path";
+import { resolve } from "node:path";
+import { isPathInside } from "@quorvelle/shared";
+import { nearestRealPath } from "@quorvelle/shared/node";
 
 export interface ContainedPath {
   /** The target as named under the folder. */
@@ -10,14 +13,14 @@ export interface ContainedPath {
 }
 
 /**
- * Null when `relativePath` leads out of `folder`: textually (dot segments, absolute paths), or through a symlink
- * found at the real path of the target's nearest existing ancestor.
+ * Null when `relativePath` leads out of `folder`: textually (dot segments, backslashes, absolute paths), or through a
+ * symlink found at the real path of the target's nearest existing ancestor. The folder itself counts as inside.
  */
 export async function containedPath(folder: string, relativePath: string): Promise<ContainedPath | null> {
   const root = resolve(folder);
   const target = resolve(root, relativePath);
-  const rel = relative(root, target);
-  if (rel === ".." || rel.startsWith(`..${sep}`) || isAbsolute(rel)) return null;
+  const within = (base: string, path: string) => path === base || isPathInside(base, path);
+  if (target !== root && !isPathInside(root, relativePath)) return null;
 
   let realRoot: string;
   try {
@@ -26,16 +29,12 @@ export async function containedPath(folder: string, relativePath: string): Promi
     // No folder, nothing inside it either: the caller finds no file.
     return { path: target, realPath: target };
   }
-  for (let probe = target; ; probe = dirname(probe)) {
-    let real: string;
-    try {
-      real = await realpath(probe);
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if ((code === "ENOENT" || code === "ENOTDIR") && probe !== root) continue;
-      return null;
-    }
-    if (real !== realRoot && !real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep)) return null;
-    return { path: target, realPath: probe === target ? real : target };
+  let real;
+  try {
+    real = await nearestRealPath(target);
+  } catch {
+    return null;
   }
+  if (!within(realRoot, real.realPath)) return null;
+  return { path: target, realPath: real.exists ? real.realPath : target };
 }

@@ -8,7 +8,7 @@ import {
   type HyperframesAdapter,
   type LintReport,
 } from "./adapter";
-import { isReallyInside } from "./containment";
+import { isReallyInside } from "@quorvelle/shared/node";
 import { installedVersion, projectRuntimeScript } from "./install";
 import { probeMediaDuration } from "./probe";
 import { scaffoldState, type ScaffoldInstallState } from "./scaffold-state";

@@ -1,7 +1,7 @@
 // Installing the newest compatible framework release into a project, and reading what a project has installed.
-import { randomBytes } from "node:crypto";
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { replaceFile } from "@quorvelle/shared/node";
 import { agentEnv, resolveExecutable } from "../agent/agent-env";
 import { GSAP_VERSION, HYPERFRAMES_VERSION } from "./adapter";
 import { FRAMEWORK_PACKAGE, INSTALL_CANCELLED, RESOLVE_TIMEOUT_MS, resolveLatest, runNpm } from "./npm";
@@ -83,7 +83,7 @@ export async function installHyperframes(projectDir: string, options: InstallOpt
   return report({ step: "done", version: latest });
 }
 
-/** Sets `version` in hyperframes.json, keeping its other fields; rewritten through a temporary file and a rename. */
+/** Sets `version` in hyperframes.json, keeping its other fields; replaced through a fresh temporary file and a rename. */
 export async function recordVersion(projectDir: string, version: string): Promise<void> {
   const target = join(projectDir, HYPERFRAMES_FILE);
   let record: Record<string, unknown> = {};
@@ -94,14 +94,7 @@ export async function recordVersion(projectDir: string, version: string): Promis
     // Missing, unreadable or damaged: start again from an empty record.
   }
   record.version = version;
-  const temporary = `${target}.${randomBytes(6).toString("hex")}.tmp`;
-  try {
-    await writeFile(temporary, `${JSON.stringify(record, null, 2)}\n`, "utf8");
-    await rename(temporary, target);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  await replaceFile(target, `${JSON.stringify(record, null, 2)}\n`);
 }
 
 /** The framework version installed in the project's node_modules, or undefined. */

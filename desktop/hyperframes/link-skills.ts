@@ -4,7 +4,8 @@ import { lstat, mkdir, readdir, readlink, symlink, unlink } from "node:fs/promis
 import { dirname, join, resolve } from "node:path";
 import type { ProjectEngine } from "@quorvelle/shared";
 import { ProjectError } from "@quorvelle/project";
-import { isBelow, isReallyInside, realPathOfNearest } from "./containment";
+import { isPathInside } from "@quorvelle/shared";
+import { isReallyInside, nearestRealPath } from "@quorvelle/shared/node";
 import { knownSkillRoots, resolveSkills as defaultResolveSkills, type ResolveSkills } from "./resolve-skills";
 
 export const AGENT_SKILLS_DIR = join(".agents", "skills");
@@ -32,8 +33,10 @@ export async function linkSkillsIntoProject(
   );
   const roots = new Set((await (options.skillRoots ?? defaultSkillRoots)(projectDir, engine)).map((r) => resolve(r)));
   for (const dir of wanted.values()) roots.add(dirname(dir));
-  const realRoots = await Promise.all([...roots].map((root) => realPathOfNearest(root)));
-  const ours = (target: string) => [...roots, ...realRoots].some((root) => isBelow(root, target));
+  const realRoots = await Promise.all(
+    [...roots].map((root) => nearestRealPath(root).then((found) => found.realPath, () => root)),
+  );
+  const ours = (target: string) => [...roots, ...realRoots].some((root) => isPathInside(root, target));
 
   const folder = join(projectDir, AGENT_SKILLS_DIR);
   const refuse = () => new ProjectError(`${AGENT_SKILLS_DIR} leads out of the project folder, so skills were not linked.`);

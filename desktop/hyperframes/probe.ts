@@ -2,7 +2,7 @@
 import { spawn } from "node:child_process";
 import { isAbsolute, resolve } from "node:path";
 import { bundledBinary } from "../agent/agent-env";
-import { isReallyInside } from "./containment";
+import { isReallyInside } from "@quorvelle/shared/node";
 
 export const PROBE_TIMEOUT_MS = 15_000;
 const PROBE_OUTPUT_LIMIT = 1024 * 1024;

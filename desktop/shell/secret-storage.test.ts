@@ -1,7 +1,8 @@
-import { readFile } from "node:fs/promises";
+import { chmod, lstat, readFile, stat, symlink, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
-import { createSecretToolStorage } from "./secret-storage";
+import { createSecretToolStorage, writeSecretFile } from "./secret-storage";
 import { installFakeSecretTool } from "./test-fixtures/fake-secret-tool";
 
 const tempDir = useTempDirs("qv-secret-");
@@ -36,5 +37,27 @@ describe("string encryption through secret-tool", () => {
     const storage = createSecretToolStorage({ env: path ? { ...env, PATH: path } : env });
     expect(await storage.isEncryptionAvailable()).toBe(false);
     await expect(storage.encryptString("x")).rejects.toThrow("String encryption isn’t available on this system.");
+  });
+});
+
+describe("the secret file of stores without encryption", () => {
+  it.each<[string, (file: string, outside: string) => Promise<void>]>([
+    ["a new file", async () => undefined],
+    ["a file that was readable by others", async (file) => {
+      await writeFile(file, "old");
+      await chmod(file, 0o644);
+    }],
+    ["a link to another file", async (file, outside) => symlink(outside, file)],
+  ])("is owner-only and holds the new bytes, over %s", async (_label, setUp) => {
+    const dir = await tempDir();
+    const file = join(dir, "secrets.json");
+    const outside = join(await tempDir(), "other.json");
+    await writeFile(outside, "other");
+    await setUp(file, outside);
+    await writeSecretFile(file, '{"token":"x"}');
+    expect((await lstat(file)).isFile()).toBe(true);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect(await readFile(file, "utf8")).toBe('{"token":"x"}');
+    expect(await readFile(outside, "utf8")).toBe("other");
   });
 });

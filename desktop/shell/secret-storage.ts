@@ -2,6 +2,7 @@
 // strings sealed with it locally (AES-256-GCM). Without a Secret Service that answers, encryption is not available.
 import { spawn } from "node:child_process";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { replaceFile } from "@quorvelle/shared/node";
 import { ShellError } from "./errors";
 import type { SafeStorage } from "./shell";
 
@@ -93,4 +94,16 @@ export function createSecretToolStorage(options: SecretToolOptions = {}): SafeSt
       }
     },
   };
+}
+
+/** Secret files are owner-only. */
+export const SECRET_FILE_MODE = 0o600;
+
+/**
+ * Where encryption is not available, stores keep their secrets in a file of their own: written through a 0600
+ * temporary file and a rename, so no moment exists where the bytes sit in a looser file, and a file that was
+ * looser before ends up 0600 too.
+ */
+export function writeSecretFile(path: string, data: string | Uint8Array): Promise<void> {
+  return replaceFile(path, data, { mode: SECRET_FILE_MODE });
 }

@@ -3,7 +3,8 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, resolve } from "node:path";
+import { isPathInside } from "@quorvelle/shared";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -82,7 +83,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     if (inMemory !== undefined) return inMemory;
     if (!root) return undefined;
     const full = normalize(join(root, path));
-    if (!full.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
+    if (!isPathInside(root, full)) return undefined;
     return readFile(full).catch(() => undefined);
   };
 

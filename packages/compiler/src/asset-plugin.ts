@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import { dirname, extname, isAbsolute, relative, resolve, sep } from "node:path";
 import type { Plugin } from "esbuild";
-import { ASSETS_DIR, assetUrl } from "@quorvelle/shared";
+import { ASSETS_DIR, assetUrl, isPathInside } from "@quorvelle/shared";
 import { HOST_EXTERNALS } from "./module-ids";
 
 export const INLINE_ASSET_LIMIT = 96 * 1024;
@@ -36,12 +36,6 @@ const EXACT_EXTERNALS = new RegExp(
   `^(${HOST_EXTERNALS.filter((id) => !id.endsWith("/*")).map(escapeForPattern).join("|")})$`,
 );
 
-/** Real-path containment: the folder itself does not count as inside. */
-export function isInsideFolder(realFolder: string, realPath: string): boolean {
-  const rel = relative(realFolder, realPath);
-  return rel !== "" && rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
-}
-
 async function realPathOf(path: string): Promise<string> {
   try {
     return await realpath(path);
@@ -70,7 +64,7 @@ export function assetPlugin(projectDir: string, assetUrlPrefix: string, inlineAs
         }
         // Checked before anything is read, so an outside file is never inlined either.
         const real = await realPathOf(args.path);
-        if (!isInsideFolder(projectDir, real)) {
+        if (!isPathInside(projectDir, real)) {
           return {
             errors: [
               {
@@ -95,7 +89,7 @@ export function assetPlugin(projectDir: string, assetUrlPrefix: string, inlineAs
       // Every source file goes through here before the tool reads it; only the containment check is ours.
       build.onLoad({ filter: /.*/, namespace: "file" }, async (args) => {
         const real = await realPathOf(args.path);
-        if (isInsideFolder(projectDir, real)) return undefined;
+        if (isPathInside(projectDir, real)) return undefined;
         return {
           errors: [
             {

@@ -1,9 +1,18 @@
 // Mounts the composition of a React scene list in render mode and draws one requested frame at a time: committed
-// synchronously, laid out again once the page's fonts are in, and resolved only when media and paint are done.
+// synchronously, laid out again once the page's fonts are in, and resolved only when media and paint are done, or
+// when a bound gives up on them and the frame goes on with what it has.
 import type { CSSProperties } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { errorMessageOf, globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
+import {
+  CAPTURE_WAIT_BOUND_MS,
+  errorMessageOf,
+  formatSeconds,
+  globalToLocal,
+  settleWithin,
+  totalDurationInFrames,
+  type ReadinessCheck,
+} from "@quorvelle/shared";
 import { createMediaReadinessController, MediaReadinessContext } from "@quorvelle/motion";
 import { Composition } from "./composition";
 import type { CompiledScene, SceneErrorReport } from "./types";
@@ -14,7 +23,14 @@ export interface RenderHostOptions {
   fps: number;
   width: number;
   height: number;
+  /** Longest wait of a frame for its fonts, media and readiness checks, and for its paint; default 15 s. */
+  waitBoundMs?: number;
+  /** Longest the first frame waits for the page's fonts before it lays out with fallback faces; default 10 s. */
+  fontsBoundMs?: number;
 }
+
+/** Below the frame's bound, so a hung font still leaves time to draw the frame with fallback faces. */
+export const FONTS_WAIT_BOUND_MS = CAPTURE_WAIT_BOUND_MS - 5_000;
 
 export interface RenderHostHandle {
   /** Resolves once the frame is drawn, its media are ready and the page has painted it. */
@@ -24,7 +40,10 @@ export interface RenderHostHandle {
   getLastError(): string | null;
 }
 
-export function mountRenderHost({ container, scenes, fps, width, height }: RenderHostOptions): RenderHostHandle {
+export function mountRenderHost(options: RenderHostOptions): RenderHostHandle {
+  const { container, scenes, fps, width, height } = options;
+  const waitBound = options.waitBoundMs ?? CAPTURE_WAIT_BOUND_MS;
+  const fontsBound = Math.min(options.fontsBoundMs ?? FONTS_WAIT_BOUND_MS, waitBound);
   const readiness = createMediaReadinessController();
   const root = createRoot(container);
   const totalFrames = totalDurationInFrames(scenes);
@@ -63,23 +82,46 @@ export function mountRenderHost({ container, scenes, fps, width, height }: Rende
     return new Promise((resolve) => win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve())));
   }
 
+  // Fonts that outlast their own bound join the frame's readiness wait, so the frame's bound names them if they hang.
+  const fontsLoaded = () => fonts.ready;
+  const loadingFonts = () => {
+    const families = new Set<string>();
+    fonts.forEach((face) => {
+      if (face.status === "loading") families.add(`font ${face.family.replace(/"/g, "")}`);
+    });
+    return families.size > 0 ? [...families] : ["fonts"];
+  };
+  const describe = (check: ReadinessCheck) =>
+    check === fontsLoaded ? loadingFonts() : [check.name ? `readiness check ${check.name}` : "a readiness check"];
+  const sceneNameAt = (frame: number) => {
+    const at = globalToLocal(scenes, frame);
+    return at ? scenes[at.sceneIndex]!.name : "Scene";
+  };
+
   async function setFrame(frame: number): Promise<void> {
+    const deadline = performance.now() + waitBound;
     draw(frame);
+    let releaseFonts: (() => void) | undefined;
     if (!fontsReady) {
-      // Text first laid out with fallback faces is laid out anew with the real ones.
-      await fonts.ready;
       fontsReady = true;
+      // Text first laid out with fallback faces is laid out anew with the real ones (or with what has come).
+      if (!(await settleWithin(fonts.ready, fontsBound))) releaseFonts = readiness.register(fontsLoaded);
       draw(frame);
     }
     try {
-      await readiness.waitForReady();
+      const stalled = await readiness.waitForReady({ timeoutMs: Math.max(0, deadline - performance.now()) });
+      if (stalled.length > 0) {
+        // Drawn with what is there; an export goes on, but the frames with missing media carry a word.
+        lastError = `${sceneNameAt(frame)}: still loading after ${formatSeconds(waitBound)} s: ${stalled.flatMap(describe).join(", ")}`;
+      }
     } catch (error) {
       // A scene's own readiness check failed: the frame is captured as it stands and the failure is reported.
-      const at = globalToLocal(scenes, frame);
-      const name = at ? scenes[at.sceneIndex]!.name : "Scene";
-      lastError = `${name}: ${errorMessageOf(error)}`;
+      lastError = `${sceneNameAt(frame)}: ${errorMessageOf(error)}`;
+    } finally {
+      releaseFonts?.();
     }
-    await twoAnimationFrames();
+    // A hidden page may never run animation frames; the bound keeps the capture going.
+    await settleWithin(twoAnimationFrames(), waitBound);
   }
 
   return { setFrame, getTotalFrames: () => totalFrames, getLastError: () => lastError };

@@ -1,6 +1,6 @@
 // Where things live in a project folder, and the textual checks of paths against it.
-import { isAbsolute, join, relative, resolve, sep } from "node:path";
-import { MANIFEST_FILE } from "@quorvelle/shared";
+import { join, resolve, sep } from "node:path";
+import { isPathInside, MANIFEST_FILE } from "@quorvelle/shared";
 
 export function manifestPath(projectDir: string): string {
   return join(projectDir, MANIFEST_FILE);
@@ -10,8 +10,7 @@ export function isDependencyPath(path: string): boolean {
   return path.split(sep).includes("node_modules");
 }
 
-/** Textual (symlinks are not followed): the folder itself is not inside it. */
+/** Textual (symlinks are not followed): the folder itself is not inside it; "..notes/a.txt" is. */
 export function isInsideProject(projectDir: string, candidate: string): boolean {
-  const rel = relative(resolve(projectDir), resolve(projectDir, candidate));
-  return rel !== "" && !rel.startsWith("..") && !isAbsolute(rel);
+  return isPathInside(resolve(projectDir), candidate);
 }

@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile, mkdir } from "node:fs/promises";
+import { lstat, readdir, readFile, symlink, writeFile, mkdir } from "node:fs/promises";
 import { join, basename } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
@@ -30,6 +30,16 @@ describe("readManifest and writeManifest", () => {
     expect(Object.keys(JSON.parse(text))).toEqual(["name", "engine", "fps", "width", "height", "scenes", "audio"]);
     expect(Object.keys(JSON.parse(text).audio[0])).toEqual(["id", "file", "track", "startFrame", "durationInFrames", "startFrom", "volume", "fadeInFrames", "fadeOutFrames", "muted"]);
     expect(await readdir(dir)).toEqual(["project.json"]);
+  });
+
+  it("never writes through a link planted at the old temporary name", async () => {
+    const outside = join(await tempDir(), "precious.txt");
+    await writeFile(outside, "precious");
+    await symlink(outside, `${manifestPath(dir)}.tmp`);
+    await writeManifest(dir, { name: "x", engine: "react", fps: 30, width: 1920, height: 1080, scenes: [], audio: [] });
+    expect(await readFile(outside, "utf8")).toBe("precious");
+    expect((await lstat(manifestPath(dir))).isFile()).toBe(true);
+    expect((await readManifest(dir)).name).toBe("x");
   });
 
   it("keeps $schema first and non-ASCII text as it is", async () => {
@@ -79,18 +89,21 @@ describe("readManifest and writeManifest", () => {
 });
 
 describe("updateManifest", () => {
-  it("never loses a change when edits of one folder overlap", async () => {
+  it("never loses a change when edits of one folder overlap, whether they name the folder or a link to it", async () => {
     await writeManifest(dir, { name: "x", engine: "react", fps: 30, width: 1920, height: 1080, scenes: [], audio: [] });
+    const link = join(await tempDir(), "link");
+    await symlink(dir, link);
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        updateManifest(dir, async (m) => {
+        updateManifest(i % 2 ? link : dir, async (m) => {
           await new Promise((r) => setTimeout(r, Math.random() * 3));
           m.scenes.push({ file: `scenes/${i}.tsx`, durationInFrames: 1 });
         }),
       ),
     );
     const manifest = await readManifest(dir);
-    expect(manifest.scenes.map((s) => s.file).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `scenes/${i}.tsx`).sort());
+    // In the order they were asked for, too.
+    expect(manifest.scenes.map((s) => s.file)).toEqual(Array.from({ length: 20 }, (_, i) => `scenes/${i}.tsx`));
   });
 
   it("refuses a change that breaks the schema and leaves the file as it was", async () => {
@@ -112,7 +125,8 @@ describe("path checks", () => {
     ["../demo/scenes/a.tsx", true],
     ["/home/u/Quorvelle/demo/assets/x.png", true],
     ["../other/x", false],
-    ["..notes/a.txt", false],
+    ["..notes/a.txt", true],
+    ["../demo-x/a.txt", false],
     ["/etc/passwd", false],
   ])("isInsideProject(%j) is %s", (candidate, inside) => {
     expect(isInsideProject(project, candidate)).toBe(inside);

@@ -1,7 +1,8 @@
 // Reading and writing project.json, and the per-folder queue that every read-modify-write goes through.
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { chainByKey, formatManifestError, projectManifestSchema, type ProjectManifest } from "@quorvelle/shared";
+import { nearestRealPath, replaceFile } from "@quorvelle/shared/node";
 import { manifestPath } from "./layout";
 import { ProjectError } from "./project-error";
 
@@ -23,22 +24,29 @@ export async function readManifest(projectDir: string): Promise<ProjectManifest>
   return parsed.data;
 }
 
-/** Writes the record as it stands (not validated) through project.json.tmp and a rename. */
+/** Writes the record as it stands (not validated) through a fresh temporary file and a rename. */
 export async function writeManifest(projectDir: string, manifest: ProjectManifest): Promise<void> {
-  const target = manifestPath(projectDir);
-  const temporary = `${target}.tmp`;
-  await writeFile(temporary, `${JSON.stringify(manifest, null, 2)}\n`, "utf8");
-  await rename(temporary, target);
+  await replaceFile(manifestPath(projectDir), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 const manifestQueue = chainByKey<string>();
+/** Folder keys are looked up one after another, so tasks join their queue in the order they were asked for. */
+let keyLookups: Promise<unknown> = Promise.resolve();
 
-/**
- * Runs `task` alone among the manifest writers of this folder. writeManifest always uses the same temporary
- * name, so every read-modify-write of one project goes through here.
- */
+/** The folder's real path, so a link to it and the folder itself share one queue. */
+async function manifestKey(projectDir: string): Promise<string> {
+  try {
+    return (await nearestRealPath(projectDir)).realPath;
+  } catch {
+    return resolve(projectDir);
+  }
+}
+
+/** Runs `task` alone among the manifest read-modify-writes of this folder, however the folder is spelled. */
 export function withManifestLock<T>(projectDir: string, task: () => Promise<T>): Promise<T> {
-  return manifestQueue(resolve(projectDir), task);
+  const key = keyLookups.then(() => manifestKey(projectDir));
+  keyLookups = key;
+  return key.then((folder) => manifestQueue(folder, task));
 }
 
 /**

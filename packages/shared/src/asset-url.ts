@@ -1,5 +1,6 @@
 // The one place that makes and reads asset URLs: project files served by the loopback asset origin as
 // <origin>/<assetKey>/<percent-encoded project-relative path>. Nothing else builds or parses them by hand.
+import { pathInside } from "./path-containment";
 
 /** Each "/"-separated segment percent-encoded as a URI component. */
 export function encodeProjectPath(projectRelativePath: string): string {
@@ -65,19 +66,5 @@ export function parseAssetUrl(origin: string, raw: string): ParsedAssetUrl | nul
  * ".." segments resolved as text); null when it is the folder itself or lies outside it.
  */
 export function toProjectRelative(projectDir: string, absolutePath: string): string | null {
-  if (!projectDir.startsWith("/") || !absolutePath.startsWith("/")) return null;
-  const dir = normalizeSegments(projectDir);
-  const target = normalizeSegments(absolutePath);
-  if (target.length <= dir.length || dir.some((segment, i) => target[i] !== segment)) return null;
-  return target.slice(dir.length).join("/");
-}
-
-function normalizeSegments(path: string): string[] {
-  const out: string[] = [];
-  for (const segment of path.split("/")) {
-    if (segment === "" || segment === ".") continue;
-    if (segment === "..") out.pop();
-    else out.push(segment);
-  }
-  return out;
+  return absolutePath.startsWith("/") ? pathInside(projectDir, absolutePath) : null;
 }

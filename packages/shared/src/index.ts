@@ -7,4 +7,6 @@ export * from "./mcp-catalog";
 export * from "./skill-meta";
 export * from "./brand-manifest";
 export * from "./asset-url";
+export * from "./path-containment";
 export * from "./error-message";
+export * from "./capture-waits";

@@ -24,7 +24,7 @@ export type { LoadingTracker, MediaReadinessController, ReadinessCheck, WaitOpti
 export { withFonts } from "./fonts";
 export type { FontOptions, FontSpec } from "./fonts";
 export { disposeSceneGraph, disposeRenderer } from "./dispose";
-export { capturePixelRatio } from "./pixel-ratio";
+export { capturePixelRatio } from "@quorvelle/shared";
 export { describeSceneObjects } from "./pick";
 export type { PickableObject } from "./pick";
 export { mountThreeRenderHost } from "./render-host";

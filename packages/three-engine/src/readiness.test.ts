@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLoadingTracker, createMediaReadinessController } from "./readiness";
+import { createLoadingTracker } from "./readiness";
 
 /** Settles pending promise callbacks without moving fake time. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -100,57 +100,5 @@ describe("createLoadingTracker", () => {
     await flush();
     expect(wait).toMatchObject({ settled: true, value: true });
     expect(tracker.pendingItems()).toEqual(["never.png", "fresh.png"]);
-  });
-});
-
-describe("createMediaReadinessController", () => {
-  it("resolves when every registered check has, starting them all at once", async () => {
-    const controller = createMediaReadinessController();
-    const started: string[] = [];
-    const gates: Array<() => void> = [];
-    const check = (name: string) => () => {
-      started.push(name);
-      return new Promise<void>((resolve) => gates.push(resolve));
-    };
-    controller.register(check("video"));
-    controller.register(check("audio"));
-    const ready = watch(controller.waitForReady());
-    expect(started).toEqual(["video", "audio"]);
-    gates[0]!();
-    await flush();
-    expect(ready.settled).toBe(false);
-    gates[1]!();
-    await flush();
-    expect(ready.settled).toBe(true);
-    expect(ready.error).toBeUndefined();
-  });
-
-  it("counts the same check once and forgets an unregistered one", async () => {
-    const controller = createMediaReadinessController();
-    const check = vi.fn(() => Promise.resolve());
-    controller.register(check);
-    const unregister = controller.register(check);
-    await controller.waitForReady();
-    expect(check).toHaveBeenCalledTimes(1);
-    unregister();
-    await controller.waitForReady();
-    expect(check).toHaveBeenCalledTimes(1);
-  });
-
-  it("fails with the first failing check's error, thrown or rejected", async () => {
-    const controller = createMediaReadinessController();
-    controller.register(() => new Promise(() => undefined));
-    controller.register(() => {
-      throw new Error("video failed");
-    });
-    await expect(controller.waitForReady()).rejects.toThrow("video failed");
-  });
-
-  it("fails after its bound when a check never settles", async () => {
-    const controller = createMediaReadinessController();
-    controller.register(() => new Promise(() => undefined));
-    const ready = watch(controller.waitForReady({ timeoutMs: 2000 }));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect((ready.error as Error).message).toBe("Media was not ready after 2 s.");
   });
 });

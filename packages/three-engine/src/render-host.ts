@@ -1,9 +1,8 @@
 // Plays a list of three.js scenes as one timeline on one WebGL canvas, one requested frame at a time.
-import { errorMessageOf, globalToLocal, totalDurationInFrames } from "@quorvelle/shared";
+import { capturePixelRatio, errorMessageOf, globalToLocal, MAX_TIMER_MS, totalDurationInFrames } from "@quorvelle/shared";
 import { PerspectiveCamera, Scene, WebGLRenderer, type Camera, type LoadingManager } from "three";
 import { disposeRenderer, disposeSceneGraph } from "./dispose";
 import { describeSceneObjects, type PickableObject } from "./pick";
-import { capturePixelRatio } from "./pixel-ratio";
 import { createLoadingTracker, DEFAULT_WAIT_BOUND_MS, formatSeconds } from "./readiness";
 
 export const PREBUILD_LEAD_SECONDS = 1;
@@ -49,7 +48,6 @@ export interface ThreeHostScene {
 }
 
 /** The longest delay a timer keeps; a longer one fires at once. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface ThreeRenderHostOptions {
   container: HTMLElement;

@@ -1,14 +1,13 @@
 // three.js bound to the frame clock: a canvas built once per size, drawn exactly once per frame, held for in a capture
 // until its loads are done.
 import * as THREE from "three";
-import { PerspectiveCamera, Scene, WebGLRenderer, type Camera, type LoadingManager } from "three";
+import { LoadingManager, PerspectiveCamera, Scene, WebGLRenderer, type Camera } from "three";
 import { useMemo, useRef, useState, type CSSProperties, type RefObject } from "react";
 import { useCurrentFrame, useVideoConfig, useWindowDuration } from "../clock/hooks";
 import { useCommitEffect } from "../commit-effect";
-import { settleWithin, useMediaReadiness } from "../media/readiness";
+import { capturePixelRatio, settleWithin, trackLoading } from "@quorvelle/shared";
+import { useMediaReadiness } from "../media/readiness";
 import { disposeSceneResources, loseContext } from "./dispose-scene";
-import { createLoadingTracker } from "./loading-tracker";
-import { capturePixelRatio } from "./pixel-ratio";
 
 /** The whole three.js module; the same instance scenes get from "three". */
 export { THREE };
@@ -94,7 +93,7 @@ export function useThreeScene(build: ThreeSceneBuild, options: ThreeSceneOptions
   const latest = useRef({ build, fps, windowDuration });
   latest.current = { build, fps, windowDuration };
 
-  const [tracker] = useState(createLoadingTracker);
+  const [tracker] = useState(() => trackLoading(new LoadingManager()));
   const idle = useMemo(() => () => settleWithin(tracker.waitForIdle(), LOADER_IDLE_TIMEOUT_MS), [tracker]);
   useMediaReadiness(idle);
 

@@ -42,6 +42,14 @@ describe("Confetti", () => {
     expect(Number([...opacities][0])).toBeCloseTo(Number(opacity), 9);
   });
 
+  it.each(["burst", "rain"])("with duration 0 draws its one frame as the span's end, with no NaN (%s)", (mode) => {
+    const markup = draw(10, { startFrom: 10, duration: 0, count: 6, mode });
+    expect(field(markup, "opacity")).toEqual(Array(6).fill("0"));
+    expect(markup).not.toMatch(/NaN|Infinity/);
+    expect(translates(markup).flat().every(Number.isFinite)).toBe(true);
+    expect(draw(11, { startFrom: 10, duration: 0, mode })).toBe("");
+  });
+
   it("count 0 draws an empty container during the span", () => {
     expect(draw(5, { count: 0 })).toBe(`${CONTAINER}</div>`);
   });

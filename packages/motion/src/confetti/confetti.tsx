@@ -2,6 +2,7 @@
 import { useMemo, type CSSProperties } from "react";
 import { useIsCameraScaled } from "../camera-view/context";
 import { useCurrentFrame, useVideoConfig } from "../clock/hooks";
+import { spanProgress } from "../clock/progress";
 import { interpolate } from "../interpolate";
 import { formatNumber } from "../number-format";
 import { buildParticles, DEFAULT_COLORS, particleAt } from "./particles";
@@ -61,7 +62,7 @@ export function Confetti({
 
   const t = frame - startFrom;
   if (!(t >= 0 && t <= duration)) return null;
-  const opacity = interpolate(t / duration, [0, 0.06, 0.78, 1], [0, 1, 1, 0], { extrapolateLeft: "clamp", extrapolateRight: "clamp" });
+  const opacity = interpolate(spanProgress(t, 0, duration), [0, 0.06, 0.78, 1], [0, 1, 1, 0], { extrapolateLeft: "clamp", extrapolateRight: "clamp" });
   const rain = mode === "rain";
 
   return (

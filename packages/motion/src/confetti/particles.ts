@@ -66,7 +66,8 @@ export function buildParticles(o: ParticleSetOptions): ConfettiParticle[] {
         vy: 0,
         wob: 14 + 26 * r("wob"),
         wobFreq: 0.05 + 0.06 * r("wf"),
-        fall: ((o.height + 120) / o.duration) * (0.7 + 0.7 * r("f")),
+        // A zero-length rain is only its first frame, where nothing has fallen yet.
+        fall: o.duration > 0 ? ((o.height + 120) / o.duration) * (0.7 + 0.7 * r("f")) : 0,
       });
     } else {
       // Screen y grows downward, so an angle counter-clockwise from pointing right turns negative.

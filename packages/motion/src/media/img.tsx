@@ -2,7 +2,8 @@
 import { useMemo, useRef, type ComponentPropsWithRef, type CSSProperties } from "react";
 import { useRenderMode } from "../clock/hooks";
 import { useMergedRef } from "../merged-ref";
-import { settleWithin, useMediaReadiness } from "./readiness";
+import { settleWithin } from "@quorvelle/shared";
+import { useMediaReadiness } from "./readiness";
 
 export type ImgProps = ComponentPropsWithRef<"img">;
 
@@ -20,7 +21,7 @@ export function imageDecodeCheck(image: HTMLImageElement | null, timeoutMs: numb
   } catch {
     return Promise.resolve();
   }
-  return settleWithin(decoding, timeoutMs);
+  return settleWithin(decoding, timeoutMs).then(() => undefined);
 }
 
 export function Img({ style, ref, src, ...rest }: ImgProps) {

@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, stat, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, stat, symlink, writeFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
@@ -383,5 +383,42 @@ describe("createProject: adopt mode", () => {
     await writeFile(join(dir, "README.md"), "mine\n");
     await createProject({ dir, name: "Launch" });
     expect(await read(dir, "README.md")).toMatch(/^# Launch\n/);
+  });
+});
+
+describe("createProject: links in the folder", () => {
+  /** An outside folder with one file of known bytes, and the project folder beside it. */
+  async function linkedFolder() {
+    const outside = await tempDir();
+    await writeFile(join(outside, "precious.md"), "precious");
+    return { dir: await tempDir(), outside };
+  }
+
+  it.each<[string, (dir: string, outside: string) => Promise<void>]>([
+    ["AGENTS.md links to nothing outside", (dir, outside) => symlink(join(outside, "x.md"), join(dir, "AGENTS.md"))],
+    [".gitignore links to nothing outside", (dir, outside) => symlink(join(outside, "x.md"), join(dir, ".gitignore"))],
+    [".gitignore links to an outside file", (dir, outside) => symlink(join(outside, "precious.md"), join(dir, ".gitignore"))],
+    ["README.md links to an outside file", (dir, outside) => symlink(join(outside, "precious.md"), join(dir, "README.md"))],
+    ["scenes links to an outside folder", (dir, outside) => symlink(outside, join(dir, "scenes"))],
+    [".quorvelle links to an outside folder", (dir, outside) => symlink(outside, join(dir, ".quorvelle"))],
+  ])("writes nothing outside when %s", async (_label, plant) => {
+    for (const adopt of [true, false]) {
+      const { dir, outside } = await linkedFolder();
+      await plant(dir, outside);
+      const before = await tree(outside);
+      await createProject({ dir, adopt });
+      expect(await tree(outside)).toEqual(before);
+      expect(await read(outside, "precious.md")).toBe("precious");
+      expect(await read(dir, "package.json")).toContain('"name"');
+    }
+  });
+
+  it.each([false, true])("refuses a project.json that is a link to nothing (adopt %s)", async (adopt) => {
+    const { dir, outside } = await linkedFolder();
+    await symlink(join(outside, "project.json"), join(dir, "project.json"));
+    const error = await createProject({ dir, adopt }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ProjectError);
+    expect((error as Error).message).toBe(`${dir} already contains a project.json`);
+    expect(await tree(outside)).toEqual(["precious.md"]);
   });
 });

@@ -1,5 +1,5 @@
 // Turns a folder into a project of one of the three engines, or adopts an existing folder without overwriting it.
-import { access, mkdir } from "node:fs/promises";
+import { lstat, mkdir } from "node:fs/promises";
 import { basename, join, resolve } from "node:path";
 import {
   ASSETS_DIR,
@@ -10,6 +10,7 @@ import {
   type ProjectEngine,
   type ProjectManifest,
 } from "@quorvelle/shared";
+import { isReallyInside } from "@quorvelle/shared/node";
 import { manifestPath } from "../layout";
 import { writeManifest } from "../manifest";
 import { ProjectError } from "../project-error";
@@ -160,8 +161,12 @@ function starterManifest(settings: Settings, engine: ProjectEngine, starter: str
   });
 }
 
+/** A folder name that leads out of the project through a link is the user's: nothing is made through it. */
 async function makeFolders(dir: string, folders: readonly string[]): Promise<void> {
-  for (const folder of folders) await mkdir(join(dir, folder), { recursive: true });
+  for (const folder of folders) {
+    const path = join(dir, folder);
+    if (await isReallyInside(dir, path)) await mkdir(path, { recursive: true });
+  }
 }
 
 /** Waits for every write to end, so nothing is still writing when the creation reports a failure. */
@@ -171,9 +176,10 @@ async function allWrites(writes: Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
+/** A link counts, dangling or not: the manifest is never written through one. */
 async function exists(path: string): Promise<boolean> {
   try {
-    await access(path);
+    await lstat(path);
     return true;
   } catch {
     return false;

@@ -1,11 +1,12 @@
 // Copies a template's scene and the files it imports into a project, and puts the scene on the timeline.
 import { lstat, mkdir, readFile, realpath, rm, stat, writeFile } from "node:fs/promises";
-import { dirname, join, posix, sep } from "node:path";
+import { dirname, join, posix } from "node:path";
 import {
   COMPONENTS_DIR,
   MAX_DURATION_IN_FRAMES,
   SCENES_DIR,
   formatManifestError,
+  isPathInside,
   projectManifestSchema,
   type ProjectManifest,
   type SceneEntry,
@@ -294,7 +295,7 @@ async function checkDestinations(
         );
       }
       const real = await realpath(path);
-      if (real !== root && !real.startsWith(root + sep)) {
+      if (real !== root && !isPathInside(root, real)) {
         throw new ProjectError(`${fork.id} carries ${source}, which would be written outside the project folder`);
       }
     }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMediaReadinessController, READY_WAIT_TIMEOUT_MS, type ReadinessCheck } from "./readiness";
+import { CAPTURE_WAIT_BOUND_MS, capturePixelRatio, createMediaReadinessController, type ReadinessCheck } from "./capture-waits";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** A check that completes (or fails) when the test says so, and records when it was started. */
@@ -29,7 +30,7 @@ const isSettled = async (promise: Promise<unknown>) => {
 
 describe("createMediaReadinessController", () => {
   it("with no checks is ready at once", async () => {
-    await expect(createMediaReadinessController().waitForReady()).resolves.toBeUndefined();
+    await expect(createMediaReadinessController().waitForReady()).resolves.toEqual([]);
   });
 
   it("holds a check registered twice once, and forgets it when removed", async () => {
@@ -78,16 +79,44 @@ describe("createMediaReadinessController", () => {
   });
 
   it.each([
-    ["the default bound", undefined, READY_WAIT_TIMEOUT_MS],
+    ["the default bound", undefined, CAPTURE_WAIT_BOUND_MS],
     ["a given bound", 200, 200],
-  ])("releases a check that never completes after %s", async (_name, timeoutMs, bound) => {
+  ])("releases a check that never completes after %s, and names it", async (_name, timeoutMs, bound) => {
     vi.useFakeTimers();
     const controller = createMediaReadinessController();
-    controller.register(() => new Promise(() => {}));
+    const hung = () => new Promise(() => {});
+    controller.register(hung);
+    controller.register(async () => {});
     const waiting = controller.waitForReady(timeoutMs === undefined ? {} : { timeoutMs });
     await vi.advanceTimersByTimeAsync(bound - 1);
     expect(await isSettled(waiting)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(waiting).resolves.toBeUndefined();
+    await expect(waiting).resolves.toEqual([hung]);
+  });
+
+  it.each([Infinity, 2 ** 31])("sets no bound for %s ms instead of releasing at once", async (timeoutMs) => {
+    vi.useFakeTimers();
+    const controller = createMediaReadinessController();
+    controller.register(() => new Promise(() => {}));
+    const waiting = controller.waitForReady({ timeoutMs });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await isSettled(waiting)).toBe(false);
+  });
+});
+
+describe("capturePixelRatio", () => {
+  it("is 1 without a page window", () => {
+    expect(capturePixelRatio()).toBe(1);
+  });
+
+  it.each([
+    [3, 2],
+    [2, 2],
+    [1.5, 1.5],
+    [0, 1],
+    [undefined, 1],
+  ])("gives %s → %d", (devicePixelRatio, expected) => {
+    vi.stubGlobal("window", { devicePixelRatio });
+    expect(capturePixelRatio()).toBe(expected);
   });
 });
