@@ -103,7 +103,7 @@ describe("isInsideProject", () => {
     ["../roject-2/x", false],
     ["/p/roject-2/x", false],
     ["/etc/passwd", false],
-    ["..cache/x", false],
+    ["..cache/x", true],
     ["assets/../../x", false],
   ])("%j → %s", (candidate, inside) => {
     expect(isInsideProject("/p/roject", candidate)).toBe(inside);

@@ -1,11 +1,11 @@
 // Writes the files that agent tools bring into a project under a free name in assets/, never outside the project.
 //
-// Its containment test differs on purpose from the project model's and the framework's: the project folder itself
-// counts as inside (the agent's file tools may name it), and any relative path that begins with ".." counts as
-// outside, a folder named "..cache" included.
+// Its containment test differs on purpose from the shared rule in one way only: the project folder itself counts as
+// inside (the agent's file tools may name it).
 import { mkdir, open, realpath, unlink } from "node:fs/promises";
-import { extname, isAbsolute, join, relative, resolve } from "node:path";
-import { realPathOfNearest } from "../hyperframes/containment";
+import { extname, join, resolve } from "node:path";
+import { isPathInside } from "@quorvelle/shared";
+import { nearestRealPath } from "@quorvelle/shared/node";
 
 const NAME_LIMIT = 80;
 const TRIES = 200;
@@ -18,8 +18,7 @@ export class AssetWriteError extends Error {
 /** `candidate`, resolved against the project folder, is that folder or lies below it (textual: links are not followed). */
 export function isInsideProject(projectDir: string, candidate: string): boolean {
   const root = resolve(projectDir);
-  const rel = relative(root, resolve(root, candidate));
-  return !rel.startsWith("..") && !isAbsolute(rel);
+  return resolve(root, candidate) === root || isPathInside(root, candidate);
 }
 
 /** The stem and the extension the file is written with. */
@@ -41,7 +40,7 @@ async function assetFolder(projectDir: string, subdir: string | undefined): Prom
   const realProject = await realpath(projectDir);
   const absolute = join(projectDir, folder);
   // Checked before the folder is made, so a linked `assets` leading out gets no folder made through it either.
-  if (!isInsideProject(realProject, await realPathOfNearest(absolute))) throw new AssetWriteError(OUTSIDE);
+  if (!isInsideProject(realProject, (await nearestRealPath(absolute)).realPath)) throw new AssetWriteError(OUTSIDE);
   await mkdir(absolute, { recursive: true });
   if (!isInsideProject(realProject, await realpath(absolute))) throw new AssetWriteError(OUTSIDE);
   return folder;
