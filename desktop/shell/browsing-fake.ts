@@ -114,6 +114,7 @@ export class FakeBrowsingPage implements BrowsingPage {
   private size: BrowsingSize;
   private entries: string[] = [];
   private index = -1;
+  private commits = 0;
   private destroyed = false;
   private attached = false;
   private openHandler: ((details: { url: string }) => void) | null = null;
@@ -157,9 +158,11 @@ export class FakeBrowsingPage implements BrowsingPage {
     if (this.destroyed) return { ok: false, errorCode: -3, errorDescription: "ERR_ABORTED", validatedURL: url, isMainFrame: true };
     this.loads.push(url);
     this.loading = true;
+    const commits = this.commits;
     try {
       const result = await (this.options.load?.(url, this) ?? { ok: true as const });
-      if (result.ok) this.commit(url);
+      // A scripted load that landed elsewhere (a redirect) has committed that address itself.
+      if (result.ok && this.commits === commits) this.commit(url);
       return result;
     } finally {
       this.loading = false;
@@ -168,6 +171,7 @@ export class FakeBrowsingPage implements BrowsingPage {
 
   /** What the page shows now, as if it had navigated there (a link the test clicked). */
   commit(url: string) {
+    this.commits++;
     this.entries = [...this.entries.slice(0, this.index + 1), url];
     this.index = this.entries.length - 1;
   }
