@@ -203,6 +203,7 @@ describe("navigation", () => {
     const session = browsingFor("/projects/a");
     expect(await session.goto("http://127.0.0.1:1/never")).toEqual({ slow: true });
     expect(session.lastUrl).toBe("http://127.0.0.1:1/never");
+    expect((session.window as FakeBrowsingPage).abandoned).toBe(1);
   });
 
   it("a bad address fails before any page opens", async () => {

@@ -236,6 +236,8 @@ export class BrowseSession {
       stop();
     }
     if (failure !== null) throw new BrowseError(failure);
+    // Scripts wait while a page's document is still on its way: one that never came would hold every later call.
+    if (slow) await window.abandonPendingLoad();
     const url = window.isDestroyed() ? "" : window.getURL();
     entry.url = url || target;
     this.lastUrl = entry.url;

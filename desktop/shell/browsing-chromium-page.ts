@@ -58,6 +58,8 @@ export class ChromiumBrowsingPage implements BrowsingPage {
   private loading = false;
   private mainFrameId = "";
   private failedUrl = "";
+  /** The latest load's document has not arrived yet; scripts wait until it does. */
+  private awaitingDocument = false;
   private openHandler: ((details: { url: string }) => void) | null = null;
   private allowedSchemes: Set<string> | null = null;
   private debuggerSession: CDPSession | null = null;
@@ -95,7 +97,9 @@ export class ChromiumBrowsingPage implements BrowsingPage {
     });
     this.page.on("requestfailed", (request) => this.onRequestFailed(request));
     this.page.on("framenavigated", (frame) => {
-      if (frame === this.page.mainFrame()) this.onMainFrameNavigated(frame.url());
+      if (frame !== this.page.mainFrame()) return;
+      this.awaitingDocument = false;
+      this.onMainFrameNavigated(frame.url());
     });
     this.page.on("close", () => this.markClosed());
   }
@@ -105,10 +109,12 @@ export class ChromiumBrowsingPage implements BrowsingPage {
   async load(url: string): Promise<LoadResult> {
     if (this.destroyed) return { ok: false, ...ABORTED, validatedURL: url, isMainFrame: true };
     this.failedUrl = "";
+    this.awaitingDocument = true;
     try {
       await this.page.goto(url, { waitUntil: "load", timeout: 0 });
       return { ok: true };
     } catch (cause) {
+      this.awaitingDocument = false;
       const failure = this.failureOf(cause);
       if (failure.errorCode !== ABORTED.errorCode) {
         this.failedUrl = url;
@@ -118,6 +124,12 @@ export class ChromiumBrowsingPage implements BrowsingPage {
       }
       return { ok: false, ...failure, validatedURL: url, isMainFrame: true };
     }
+  }
+
+  async abandonPendingLoad(): Promise<void> {
+    if (!this.awaitingDocument || this.destroyed) return;
+    this.awaitingDocument = false;
+    await this.send("Page.stopLoading", {}).catch(() => undefined);
   }
 
   private failureOf(cause: unknown): { errorCode: number; errorDescription: string } {

@@ -169,6 +169,13 @@ export class FakeBrowsingPage implements BrowsingPage {
     }
   }
 
+  /** Loads given up on while their page had not arrived. */
+  abandoned = 0;
+
+  async abandonPendingLoad(): Promise<void> {
+    if (this.loading) this.abandoned++;
+  }
+
   /** What the page shows now, as if it had navigated there (a link the test clicked). */
   commit(url: string) {
     this.commits++;

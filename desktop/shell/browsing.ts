@@ -43,6 +43,11 @@ export interface BrowsingPage {
   setContentSize(size: BrowsingSize): Promise<void>;
   /** Never rejects: a failed load answers its failure; one replaced by another load or a download is aborted (−3). */
   load(url: string): Promise<LoadResult>;
+  /**
+   * Stops the latest load when its page has not arrived yet (the server never answered), so the page stays on
+   * what it showed and scripts run again; a page that arrived goes on loading.
+   */
+  abandonPendingLoad(): Promise<void>;
   /** The present address ("" for none); after a failed load, the address that failed. */
   getURL(): string;
   /** "" while none is known. */
