@@ -1,8 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startBrowsePages, type FixtureServer } from "@quorvelle/test-support";
+import { closedLoopbackPort, startBrowsePages, type FixtureServer } from "@quorvelle/test-support";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { endBrowsingAtQuit } from "../shell/browsing";
 import { ChromiumBrowsing } from "../shell/browsing-chromium";
@@ -123,7 +122,7 @@ describe("loads", () => {
     expect((await browser.read()).title).toBe("Landing");
     expect(browser.currentUrl).toBe(server.urlOf("/landing.html"));
 
-    const port = await closedPort();
+    const port = await closedLoopbackPort();
     await browser.goto(server.urlOf("/landing.html"));
     await expect(browser.goto(`http://127.0.0.1:${port}/`)).rejects.toThrow(
       `ERR_CONNECTION_REFUSED (-102) loading http://127.0.0.1:${port}/`,
@@ -215,11 +214,3 @@ describe("the profile and closing", () => {
     await vi.waitFor(async () => expect(await ourChromiums()).toEqual([]), { timeout: 10_000 });
   });
 });
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}

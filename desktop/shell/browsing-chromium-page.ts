@@ -9,6 +9,7 @@ import type { LoadResult } from "./shell";
 
 export interface ChromiumBrowsingPageOptions {
   historyTimeoutMs: number;
+  deviceScaleFactor: number;
 }
 
 const ABORTED = { errorCode: -3, errorDescription: "ERR_ABORTED" } as const;
@@ -247,10 +248,17 @@ export class ChromiumBrowsingPage implements BrowsingPage {
   }
 
   async capture(): Promise<ShellImage> {
+    const size = this.getContentSize();
+    const { cssVisualViewport: view } = await this.send<{ cssVisualViewport: { pageX: number; pageY: number } }>(
+      "Page.getLayoutMetrics",
+      {},
+    );
+    // Without a clip Chromium answers CSS pixels; a clip at the device scale gives the page's real pixels.
     const shot = await this.send<{ data: string }>("Page.captureScreenshot", {
       format: "png",
       fromSurface: true,
       captureBeyondViewport: false,
+      clip: { x: view.pageX, y: view.pageY, width: size.width, height: size.height, scale: this.options.deviceScaleFactor },
     });
     return ShellImage.fromEncoded(Buffer.from(shot.data, "base64"), "png");
   }

@@ -26,6 +26,8 @@ export interface ChromiumBrowsingOptions {
   deviceScaleFactor?: number;
   /** How long a history step may take to start. Default 10 s. */
   historyTimeoutMs?: number;
+  /** The user the process runs as; decides the sandbox. Default: this process's. */
+  uid?: number;
 }
 
 export const BROWSING_BROWSER_ARGS = [
@@ -80,6 +82,7 @@ class ChromiumProfile implements BrowsingProfile {
     }
     const opened = await ChromiumBrowsingPage.open(page, running.context, {
       historyTimeoutMs: this.options.historyTimeoutMs ?? 10_000,
+      deviceScaleFactor: this.options.deviceScaleFactor ?? 1,
     }).catch(async (cause) => {
       await page.close().catch(() => undefined);
       throw new BrowsingError("The browsing page could not be opened.", { cause });
@@ -149,7 +152,7 @@ class ChromiumProfile implements BrowsingProfile {
         executablePath: this.options.executablePath ?? findChromium(env),
         headless: true,
         // Playwright turns the sandbox off unless asked; these are untrusted sites, so it stays on but for root.
-        chromiumSandbox: sandboxAllowed(),
+        chromiumSandbox: sandboxAllowed(this.options.uid ?? process.getuid?.()),
         acceptDownloads: false,
         viewport: { width: 1280, height: 800 },
         deviceScaleFactor: this.options.deviceScaleFactor ?? 1,

@@ -1,4 +1,5 @@
 // Stand-in web pages for the agent browser, served on the fixture server at http://127.0.0.1:<port>/ only.
+import { createServer } from "node:net";
 import { startFixtureServer, type FixtureServer } from "./fixture-server";
 
 const page = (title: string, body: string, head = "") =>
@@ -100,4 +101,13 @@ export const BROWSE_PAGE_HEADERS: Record<string, Record<string, string>> = {
 /** The stand-in pages on a fresh fixture server; its `/never` path hangs. */
 export function startBrowsePages(): Promise<FixtureServer> {
   return startFixtureServer({ files: BROWSE_PAGE_FILES, headers: BROWSE_PAGE_HEADERS });
+}
+
+/** A loopback port nothing listens on (it was free a moment ago), for refused connections. */
+export async function closedLoopbackPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
