@@ -162,9 +162,18 @@ describe("what pages may ask for", () => {
     await browser.goto(server.urlOf("/popups.html"));
     await browser.click("Open in new tab");
     await vi.waitFor(() => expect(browser.currentUrl).toBe(server.urlOf("/landing.html?blank")), { timeout: 5000 });
-    const { targetInfos } = await browser.cdp<{ targetInfos: Array<{ type: string }> }>("Target.getTargets");
-    expect(targetInfos.filter((t) => t.type === "page")).toHaveLength(1);
+    await browser.goto(server.urlOf("/popups.html"));
+    await browser.click("Open without opener");
+    const pageTargets = async () => {
+      const { targetInfos } = await browser.cdp<{ targetInfos: Array<{ type: string }> }>("Target.getTargets");
+      return targetInfos.filter((t) => t.type === "page").length;
+    };
+    await vi.waitFor(async () => expect(await pageTargets()).toBe(1), { timeout: 5000 });
+    // A page nobody opened from one of ours (another client of the browser made it) closes as well.
+    await browser.cdp("Target.createTarget", { url: server.urlOf("/landing.html?stray") });
+    await vi.waitFor(async () => expect(await pageTargets()).toBe(1), { timeout: 5000 });
     expect(browser.pages).toHaveLength(1);
+    expect(browser.currentUrl).toBe(server.urlOf("/landing.html?orphan"));
   });
 
   it.each(["Mail us", "Blank page", "Join the call", "Blob page"])("a link to another scheme (%s) leaves the page where it was", async (label) => {

@@ -57,6 +57,8 @@ interface Running {
   pages: Set<ChromiumBrowsingPage>;
   /** Pages Chromium opened itself at start, closed once ours exists. */
   startPages: Page[];
+  /** Our own pages on their way: Chromium announces them before `newPage` answers. */
+  creating: Set<Promise<Page>>;
 }
 
 class ChromiumProfile implements BrowsingProfile {
@@ -75,10 +77,14 @@ class ChromiumProfile implements BrowsingProfile {
   async openPage(size: BrowsingSize): Promise<BrowsingPage> {
     const running = await this.start();
     let page: Page;
+    const creating = running.context.newPage();
+    running.creating.add(creating);
     try {
-      page = await running.context.newPage();
+      page = await creating;
     } catch (cause) {
       throw new BrowsingError("The browsing page could not be opened.", { cause });
+    } finally {
+      running.creating.delete(creating);
     }
     const opened = await ChromiumBrowsingPage.open(page, running.context, {
       historyTimeoutMs: this.options.historyTimeoutMs ?? 10_000,
@@ -168,7 +174,7 @@ class ChromiumProfile implements BrowsingProfile {
     }
     const browserCdp = await browser.newBrowserCDPSession();
     if (this.hardened) await applyHardening(browserCdp);
-    const running: Running = { context, browserCdp, pages: new Set(), startPages: context.pages() };
+    const running: Running = { context, browserCdp, pages: new Set(), startPages: context.pages(), creating: new Set() };
     context.on("close", () => {
       if (this.running === running) this.running = null;
       for (const page of [...running.pages]) page.markClosed();
@@ -181,7 +187,14 @@ class ChromiumProfile implements BrowsingProfile {
   /** A page the site opened (a pop-up, a target=_blank link) is closed at once; its opener's handler gets the address. */
   private async refusePopup(running: Running, page: Page) {
     const opener = await page.opener().catch(() => null);
-    if (!opener) return;
+    if (!opener) {
+      // No opener to hand the address to (a "noopener" window): unless it is one of ours, it just closes.
+      const ours = await Promise.allSettled([...running.creating]);
+      if (ours.some((o) => o.status === "fulfilled" && o.value === page) || running.startPages.includes(page)) return;
+      if ([...running.pages].some((mine) => mine.page === page)) return;
+      await page.close().catch(() => undefined);
+      return;
+    }
     let url = page.url();
     if (!url || url === "about:blank") {
       url = await page

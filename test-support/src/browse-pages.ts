@@ -61,7 +61,8 @@ const EVENTS = page(
 const POPUPS = page(
   "Popups",
   `<button onclick="window.open('/landing.html')">Open popup</button>
-<a href="/landing.html?blank" target="_blank">Open in new tab</a>`,
+<a href="/landing.html?blank" target="_blank">Open in new tab</a>
+<button onclick="window.open('/landing.html?orphan', '_blank', 'noopener')">Open without opener</button>`,
 );
 
 const LANDING = page("Landing", `<h1>Landed</h1>`);
