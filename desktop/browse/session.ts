@@ -46,7 +46,7 @@ export interface BrowseShot {
   image: ShellImage;
   /** The element's label or the selector for an element shot, else null. */
   clipped: string | null;
-  /** Pixel height of the shot in CSS pixels: the crop's, the viewport's or the full page shot's. */
+  /** The shot's height: the crop's in device pixels, else the viewport's or the full-page shot's in CSS pixels. */
   height: number;
   /** Full page only: the measured page height. */
   pageHeight?: number;
