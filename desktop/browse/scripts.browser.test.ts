@@ -144,6 +144,24 @@ describe("PAGE_DESIGN", () => {
     expect(design.logos).toEqual([{ url: server.urlOf("/favicon.png"), alt: "favicon" }]);
   });
 
+  it("reads a brand: logo files best first, the favicon again, the inline mark, accent, headings and nav", async () => {
+    const design = await (await open("/brand.html")).evaluate<PageDesign>(PAGE_DESIGN);
+    expect(design.logos).toEqual([
+      { url: server.urlOf("/img/logo.svg"), alt: "Acme" },
+      { url: server.urlOf("/img/logo.svg"), alt: "favicon" },
+      { url: server.urlOf("/img/og.png"), alt: "og:image" },
+    ]);
+    expect(design.inlineLogo).toMatch(/^<svg width="40"[^]*<\/svg>$/);
+    expect(design.description).toBe("Acme ships.");
+    expect(design.colors).toMatchObject({ accent: "#e11d48", accentFrom: "Start now" });
+    expect([design.colors.heading, design.fonts.heading]).toEqual(["#000000", "Georgia"]);
+    expect(design.headings).toEqual(["Ship faster", "Big claim"]);
+    expect(design.links).toEqual([
+      { url: server.urlOf("/pricing.html"), label: "Pricing" },
+      { url: server.urlOf("/docs"), label: "Docs" },
+    ]);
+  });
+
   it("finds no surface colour on a page that paints none", async () => {
     const page = await open("/landing.html");
     const design = await page.evaluate<PageDesign>(PAGE_DESIGN);

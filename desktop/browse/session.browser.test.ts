@@ -176,7 +176,7 @@ describe("what pages may ask for", () => {
     expect(browser.currentUrl).toBe(server.urlOf("/landing.html?orphan"));
   });
 
-  it.each(["Mail us", "Blank page", "Join the call", "Blob page"])("a link to another scheme (%s) leaves the page where it was", async (label) => {
+  it.each(["Mail us", "Blank page", "Join the call", "Blob page", "Script to blank"])("a link to another scheme (%s) leaves the page where it was", async (label) => {
     const browser = session();
     await browser.goto(server.urlOf("/schemes.html"));
     await browser.click(label);

@@ -74,7 +74,23 @@ const SCHEMES = page(
 <a href="about:blank">Blank page</a>
 <a href="zoommtg://join?id=1">Join the call</a>
 <a id="blob">Blob page</a>
+<button onclick="location.href = 'about:blank'">Script to blank</button>
 <script>document.getElementById("blob").href = URL.createObjectURL(new Blob(["<p>blob</p>"], { type: "text/html" }));</script>`,
+);
+
+/** A branded page: a header with a logo file, an inline mark and navigation, an accent button, a favicon that is the logo. */
+const BRAND = page(
+  "Brand",
+  `<header style="height:100px">
+  <a href="/"><svg width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#e11d48"/></svg></a>
+  <img src="/img/logo.svg" alt="Acme" width="120" height="32">
+  <nav><a href="/pricing.html">  Pricing  </a><a href="/docs">Docs</a><a href="/pricing.html">Plans</a><a href="/x"></a></nav>
+</header>
+<main><h1 style="font-size:40px">Ship faster</h1><h2 style="font-size:60px;font-family:Georgia">Big claim</h2>
+<img src="/img/hero.png" alt="Hero" width="600" height="300" style="display:block;margin-top:200px">
+<a class="cta" href="/start" style="display:inline-block;width:160px;height:44px;background:#ffffff">White</a>
+<button style="width:160px;height:44px;background:rgb(225, 29, 72)">Start now</button></main>`,
+  `<link rel="icon" href="/img/logo.svg"><meta property="og:image" content="/img/og.png"><meta property="og:description" content="Acme ships.">`,
 );
 
 const COOKIE = page("Signed in", `<p>Welcome back.</p>`);
@@ -89,6 +105,7 @@ export const BROWSE_PAGE_FILES: Record<string, string> = {
   "/landing.html": LANDING,
   "/schemes.html": SCHEMES,
   "/cookie.html": COOKIE,
+  "/brand.html": BRAND,
   "/download.bin": "not for saving",
   "/text-12000.html": page("Text", "x".repeat(12_000)),
   "/text-12001.html": page("Text", "x".repeat(12_001)),
