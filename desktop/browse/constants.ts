@@ -44,3 +44,8 @@ export const BROWSE_TIMINGS: BrowseTimings = {
   fullPageMs: 600,
   resizeFrameMs: [120, 420],
 };
+
+/** Waits the given time; every fixed wait of the browser goes through one of the limits above. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -5,5 +5,6 @@ export * from "./url";
 export * from "./input";
 export * from "./scripts";
 export * from "./shots";
+export * from "./photographs";
 export * from "./session";
 export * from "./registry";

@@ -2,12 +2,12 @@
 // DevTools channel, the tool operations on the active page and its photographs.
 import { boundedWait } from "@quorvelle/shared";
 import type { BrowsingPage, BrowsingPages } from "../shell/browsing";
-import type { ShellImage } from "../shell/image";
 import type { LoadFailure } from "../shell/shell";
-import { BROWSE_PARTITION, DEFAULT_VIEWPORT, MAX_TABS, type BrowseTimings } from "./constants";
+import { BROWSE_PARTITION, DEFAULT_VIEWPORT, MAX_TABS, pause, type BrowseTimings } from "./constants";
 import { KEYS, lookupKey } from "./keys";
 import { PAGE_DESIGN, PAGE_TEXT, findTarget, isPresent, type PageDesign, type PageText, type TargetHit, type TargetMiss, type TargetResult } from "./scripts";
-import { clampSide, cropRect, fullPagePlan, shotScale, type Size } from "./shots";
+import { shootElement, shootFullPage, type BrowseShot } from "./photographs";
+import { clampSide, type Size } from "./shots";
 import { BrowseError, parseBrowseUrl } from "./url";
 
 export const NO_PAGE = "No page is open — call browse_page with a URL first.";
@@ -42,15 +42,6 @@ export interface BrowseState {
   activeId: string | null;
 }
 
-export interface BrowseShot {
-  image: ShellImage;
-  /** The element's label or the selector for an element shot, else null. */
-  clipped: string | null;
-  /** The shot's height: the crop's in device pixels, else the viewport's or the full-page shot's in CSS pixels. */
-  height: number;
-  /** Full page only: the measured page height. */
-  pageHeight?: number;
-}
 
 export interface BrowseSessionDeps {
   pages: BrowsingPages;
@@ -62,7 +53,6 @@ export interface BrowseSessionDeps {
 }
 
 const HTTP = /^https?:/i;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const describeFailure = (f: Pick<LoadFailure, "errorCode" | "errorDescription" | "validatedURL">) =>
   `${f.errorDescription} (${f.errorCode}) loading ${f.validatedURL}`;
 
@@ -246,7 +236,7 @@ export class BrowseSession {
   }
 
   private async settle(window: BrowsingPage) {
-    await sleep(this.deps.timings.settleMs);
+    await pause(this.deps.timings.settleMs);
     // A font that never arrives must not hold the call for ever.
     await boundedWait(window.evaluate("document.fonts.ready.then(() => true)"), this.deps.timings.waitTimeoutMs, "").catch(
       () => undefined,
@@ -261,7 +251,7 @@ export class BrowseSession {
     else if (action === "forward" && canGoForward) await window.goForward();
     else if (action === "reload") await window.reload();
     else return;
-    await sleep(this.deps.timings.settleMs);
+    await pause(this.deps.timings.settleMs);
     this.recordAddress(entry);
   }
 
@@ -351,7 +341,7 @@ export class BrowseSession {
 
   async locate(target: string): Promise<TargetResult> {
     const result = await this.requireOpen().window.evaluate<TargetResult>(findTarget(target));
-    if (result.ok) await sleep(this.deps.timings.locateMs);
+    if (result.ok) await pause(this.deps.timings.locateMs);
     return result;
   }
 
@@ -363,7 +353,7 @@ export class BrowseSession {
     await this.cdp("Input.dispatchMouseEvent", { type: "mouseMoved", x, y, button: "none" });
     await this.cdp("Input.dispatchMouseEvent", { type: "mousePressed", x, y, button: "left", buttons: 1, clickCount: 1 });
     await this.cdp("Input.dispatchMouseEvent", { type: "mouseReleased", x, y, button: "left", buttons: 0, clickCount: 1 });
-    await sleep(this.deps.timings.settleMs);
+    await pause(this.deps.timings.settleMs);
     this.recordAddress(this.requireOpen());
     return result;
   }
@@ -389,7 +379,7 @@ export class BrowseSession {
     const facts = { key: key.key, code: key.code, windowsVirtualKeyCode: key.keyCode, nativeVirtualKeyCode: key.keyCode };
     await this.cdp("Input.dispatchKeyEvent", { type: "keyDown", ...facts, ...(key.text ? { text: key.text } : {}) });
     await this.cdp("Input.dispatchKeyEvent", { type: "keyUp", ...facts });
-    await sleep(this.deps.timings.settleMs);
+    await pause(this.deps.timings.settleMs);
     this.recordAddress(entry);
   }
 
@@ -403,7 +393,7 @@ export class BrowseSession {
           ? `window.scrollTo({ top: (document.body || document.documentElement).scrollHeight, behavior: "instant" })`
           : `window.scrollBy({ top: ${JSON.stringify(by)} * window.innerHeight, behavior: "instant" })`;
     await window.evaluate(script);
-    await sleep(this.deps.timings.scrollMs);
+    await pause(this.deps.timings.scrollMs);
   }
 
   /** Polls until the selector or text is there; the first check runs at once and one runs past the deadline. */
@@ -414,52 +404,28 @@ export class BrowseSession {
       const present = await window.evaluate<boolean>(isPresent(target)).catch(() => false);
       if (present === true) return true;
       if (Date.now() > deadline) return false;
-      await sleep(this.deps.timings.pollMs);
+      await pause(this.deps.timings.pollMs);
     }
   }
 
   // ---- photographs ---------------------------------------------------------------------------------------------
 
+  /** A selector goes before a full page; neither gives the viewport. */
   async capture(options: { fullPage?: boolean; selector?: string } = {}): Promise<BrowseShot> {
     const window = this.requireOpen().window;
-    if (options.selector !== undefined) return this.captureElement(window, options.selector);
-    if (options.fullPage) return this.captureFullPage(window);
+    if (options.selector !== undefined) {
+      const found = await this.locate(options.selector);
+      return shootElement(window, this.size, options.selector, found);
+    }
+    if (options.fullPage) {
+      this.capturing = true;
+      try {
+        return await shootFullPage(window, this.size, this.deps.timings.fullPageMs);
+      } finally {
+        this.capturing = false;
+      }
+    }
     return { image: await window.capture(), clipped: null, height: this.viewport.height };
-  }
-
-  private async captureElement(window: BrowsingPage, selector: string): Promise<BrowseShot> {
-    const found = await this.locate(selector);
-    if (!found.ok) {
-      const offered = found.offered.slice(0, 8);
-      throw new BrowseError(
-        `Nothing on the page matches "${selector}".${offered.length > 0 ? ` Things you could point at: ${offered.join(", ")}.` : ""}`,
-      );
-    }
-    const picture = await window.capture();
-    const crop = cropRect(found.rect, shotScale(picture.width, this.viewport.width), picture);
-    if (crop.width < 2 || crop.height < 2) throw new BrowseError("That element has no size on screen.");
-    return { image: await picture.crop(crop), clipped: found.label || selector, height: crop.height };
-  }
-
-  private async captureFullPage(window: BrowsingPage): Promise<BrowseShot> {
-    const viewport = this.size;
-    const measured = await window
-      .evaluate<number>("Math.max(document.documentElement.scrollHeight, document.body ? document.body.scrollHeight : 0)")
-      .catch(() => null);
-    const { pageHeight, shotHeight } = fullPagePlan(viewport, measured);
-    const before = window.getContentSize();
-    this.capturing = true;
-    try {
-      // The page paints exactly its own size, so it grows to the shot.
-      await window.setContentSize({ width: viewport.width, height: shotHeight });
-      await sleep(this.deps.timings.fullPageMs);
-      await window.evaluate(`window.scrollTo({ top: 0, behavior: "instant" })`).catch(() => undefined);
-      const image = await window.capture();
-      return { image, clipped: null, height: shotHeight, pageHeight };
-    } finally {
-      this.capturing = false;
-      if (!window.isDestroyed()) await window.setContentSize({ width: viewport.width, height: before.height }).catch(() => undefined);
-    }
   }
 
   // ---- closing -------------------------------------------------------------------------------------------------
