@@ -14,3 +14,6 @@ export * from "./trash";
 export * from "./secret-storage";
 export * from "./updater";
 export * from "./protocol-client";
+export * from "./browsing";
+export * from "./browsing-chromium";
+export * from "./browsing-fake";

@@ -41,6 +41,15 @@ describe("startFixtureServer", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it("adds a path's own response headers", async () => {
+    server = await startFixtureServer({
+      files: { "/c.html": "ok", "/d.html": "plain" },
+      headers: { "/c.html": { "Set-Cookie": "sid=1; HttpOnly" } },
+    });
+    expect((await fetch(server.urlOf("/c.html"))).headers.get("set-cookie")).toBe("sid=1; HttpOnly");
+    expect((await fetch(server.urlOf("/d.html"))).headers.get("set-cookie")).toBeNull();
+  });
+
   it("never answers under /never, and still closes", async () => {
     server = await startFixtureServer();
     const attempt = fetch(server.urlOf("/never/font.ttf"), { signal: AbortSignal.timeout(200) });

@@ -37,6 +37,8 @@ export interface FixtureServerOptions {
   files?: Record<string, string | Uint8Array>;
   /** Milliseconds to wait before answering, by URL path. */
   delays?: Record<string, number>;
+  /** Extra response headers, by URL path ("Set-Cookie", "Content-Disposition"). */
+  headers?: Record<string, Record<string, string>>;
 }
 
 export interface FixtureServer {
@@ -53,6 +55,7 @@ export interface FixtureServer {
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
   const files = new Map(Object.entries(options.files ?? {}));
   const delays = new Map(Object.entries(options.delays ?? {}));
+  const headers = new Map(Object.entries(options.headers ?? {}));
   const requests: string[] = [];
   const root = options.root === undefined ? undefined : resolve(options.root);
 
@@ -63,6 +66,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       "Access-Control-Allow-Origin": "*",
       "Cache-Control": "no-store",
       "Accept-Ranges": "bytes",
+      ...headers.get(path),
       ...extra,
     });
     res.end(body);
