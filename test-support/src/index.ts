@@ -8,3 +8,4 @@ export * from "./capture-driver";
 export * from "./fake-npm";
 export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
+export * from "./cloud-stand-in";
