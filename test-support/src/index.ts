@@ -9,3 +9,4 @@ export * from "./fake-npm";
 export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
 export * from "./cloud-stand-in";
+export * from "./raw-http";
