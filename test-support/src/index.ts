@@ -10,3 +10,4 @@ export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
 export * from "./cloud-stand-in";
 export * from "./raw-http";
+export * from "./remix-bundles";
