@@ -20,10 +20,43 @@ export function getSession(_dir: string): OpenSessionLike | null {
   return null;
 }
 
+export interface OpenedSession {
+  session: OpenSessionLike;
+  /** The session's fresh payload. */
+  project: unknown;
+  alreadyOpen: boolean;
+}
+
+export interface CloseResult {
+  closed: boolean;
+  reason?: "turn-running";
+}
+
+/** Opens (or finds) the one session of a folder through the registry, without the main module's preparation. */
+export async function openSession(_dir: string): Promise<OpenedSession> {
+  throw new Error("Projects can't be opened yet.");
+}
+
+export async function closeSession(_dir: string, _options: { force?: boolean } = {}): Promise<CloseResult> {
+  return { closed: true };
+}
+
 // --- Skills ---
 
 /** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
 export async function refreshSkillsFromApi(): Promise<void> {}
+
+// --- Thumbnails, screenshots, markup and filmstrips ---
+
+/** Captures the project's picture; the written file's path, or null when none was taken. */
+export async function captureThumbnail(_session: OpenSessionLike): Promise<string | null> {
+  return null;
+}
+
+/** The project's picture as a JPEG data URL, or null. */
+export async function readThumbnail(_projectDir: string): Promise<string | null> {
+  return null;
+}
 
 // --- User MCP servers ---
 
