@@ -301,6 +301,13 @@ describe("starting failures", () => {
       expect(shell.callsOf("openExternal")).toEqual([]);
     }
   });
+
+  it("a web base with an opaque origin doesn't let a script address through", async () => {
+    const auth = new DesktopAuth({ apiUrl: standIn.apiUrl, webUrl: "data:text/html,web", track: () => undefined });
+    standIn.script(CLOUD_PATHS.deviceCode, [codeWith({ verification_uri_complete: "javascript:alert(1)" })]);
+    expect(await auth.start("github")).toMatchObject({ status: "signed-out", error: expect.stringContaining("won't open") });
+    expect(shell.callsOf("openExternal")).toEqual([]);
+  });
 });
 
 describe("restoring and the gateway", () => {

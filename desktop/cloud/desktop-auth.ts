@@ -65,6 +65,16 @@ export function deviceName(host: string = hostname(), system: string = platform(
   return `${host.replace(/\.local$/, "")} · ${system}`;
 }
 
+/** A web base without an origin of its own (not an address, or opaque) leaves only https pages openable. */
+function originOf(base: string): string | null {
+  try {
+    const { origin } = new URL(base);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 function field(body: unknown, key: string): unknown {
   return body !== null && typeof body === "object" ? (body as Record<string, unknown>)[key] : undefined;
 }
@@ -76,7 +86,7 @@ export class DesktopAuth {
   /** Bumped by every start, cancel and sign-out, so a code that arrives for a superseded start is dropped. */
   private generation = 0;
   private readonly apiUrl: string;
-  private readonly webOrigin: string;
+  private readonly webOrigin: string | null;
   private readonly now: () => number;
   private readonly setTimer: (run: () => Promise<void>, ms: number) => unknown;
   private readonly clearTimer: (timer: unknown) => void;
@@ -84,7 +94,7 @@ export class DesktopAuth {
 
   constructor(options: DesktopAuthOptions = {}) {
     this.apiUrl = options.apiUrl ?? API_URL;
-    this.webOrigin = new URL(options.webUrl ?? WEB_URL).origin;
+    this.webOrigin = originOf(options.webUrl ?? WEB_URL);
     this.now = options.now ?? Date.now;
     this.setTimer = options.setTimer ?? ((run, ms) => setTimeout(() => void run(), ms));
     this.clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));

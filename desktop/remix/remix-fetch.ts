@@ -53,6 +53,7 @@ function errorText(text: string): string | null {
 
 export async function fetchRemixBundle(templateId: string, options: FetchRemixOptions = {}): Promise<RemixBundle> {
   const limit = options.maxDownloadBytes ?? MAX_REMIX_DOWNLOAD_BYTES;
+  const client = `desktop/${options.clientVersion ?? mainShell().getVersion()}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? REMIX_TIMEOUT_MS);
   let status = 0;
@@ -62,7 +63,7 @@ export async function fetchRemixBundle(templateId: string, options: FetchRemixOp
     const response = await cloudFetch(
       CLOUD_PATHS.templateFiles(templateId),
       {
-        headers: { "X-Quorvelle-Client": `desktop/${options.clientVersion ?? mainShell().getVersion()}` },
+        headers: { "X-Quorvelle-Client": client },
         signal: controller.signal,
       },
       options.apiUrl ?? API_URL,
