@@ -24,14 +24,10 @@ beforeEach(async () => {
   vi.stubEnv("QV_USER_DATA", await tempDir());
   shell = createFakeShell();
   setMainShell(shell);
-  standIn.requests.length = 0;
   return () => {
     vi.unstubAllEnvs();
     setMainShell(null);
-    for (const path of [CLOUD_PATHS.deviceCode, CLOUD_PATHS.deviceToken, CLOUD_PATHS.desktopSession]) {
-      standIn.setMode(path, { kind: "normal" });
-      standIn.script(path, []);
-    }
+    standIn.reset();
   };
 });
 

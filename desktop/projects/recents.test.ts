@@ -41,10 +41,13 @@ describe("remembering projects", () => {
   it.each([
     ["damaged", "[{"],
     ["not a list", '{"dir": "/p/x"}'],
-  ])("starts afresh over a %s file", async (_name, text) => {
+  ])("starts afresh over a %s file and keeps it aside", async (_name, text) => {
     await writeFile(recentsFile(), text);
     await rememberProject("/p/a", "A", () => 5);
     expect(await stored()).toEqual([{ dir: "/p/a", name: "A", openedAt: 5 }]);
+    const aside = (await readdir(dataDir)).filter((name) => name.startsWith("recent-projects.json.corrupt-"));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dataDir, aside[0]!), "utf8")).toBe(text);
   });
 
   it("forgets a project, and rewrites nothing when it wasn't listed", async () => {

@@ -1,5 +1,5 @@
 // recent-projects.json: the projects opened lately, newest first, and the pages the Projects screen reads of it.
-import { readFile, stat } from "node:fs/promises";
+import { readFile, rename, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { chainByKey } from "@quorvelle/shared";
 import { readManifest } from "@quorvelle/project";
@@ -38,22 +38,42 @@ export function recentsFile(env: NodeJS.ProcessEnv = process.env): string {
   return join(userDataDir(env), "recent-projects.json");
 }
 
-/** Entries without a text `dir` are dropped; a missing, damaged or non-array file is an empty list. */
-async function readIndex(): Promise<RecentEntry[]> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(await readFile(recentsFile(), "utf8"));
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
-    (entry): entry is RecentEntry => entry !== null && typeof entry === "object" && typeof (entry as { dir?: unknown }).dir === "string",
-  );
+interface StoredIndex {
+  entries: RecentEntry[];
+  /** The file holds something that isn't a list of entries. */
+  damaged: boolean;
 }
 
-function writeIndex(entries: RecentEntry[]): Promise<void> {
-  return writeFileAtomic(recentsFile(), JSON.stringify(entries, null, 2), { makeFolder: true });
+/** Entries without a text `dir` are dropped; a missing, damaged or non-array file is an empty list. */
+async function readStoredIndex(): Promise<StoredIndex> {
+  let text: string;
+  try {
+    text = await readFile(recentsFile(), "utf8");
+  } catch {
+    return { entries: [], damaged: false };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { entries: [], damaged: text.trim() !== "" };
+  }
+  if (!Array.isArray(parsed)) return { entries: [], damaged: true };
+  const entries = parsed.filter(
+    (entry): entry is RecentEntry => entry !== null && typeof entry === "object" && typeof (entry as { dir?: unknown }).dir === "string",
+  );
+  return { entries, damaged: false };
+}
+
+async function readIndex(): Promise<RecentEntry[]> {
+  return (await readStoredIndex()).entries;
+}
+
+/** A damaged file is kept aside as recent-projects.json.corrupt-<ms> before it is replaced. */
+async function writeIndex(entries: RecentEntry[], damaged: boolean): Promise<void> {
+  const path = recentsFile();
+  if (damaged) await rename(path, `${path}.corrupt-${Date.now()}`);
+  await writeFileAtomic(path, JSON.stringify(entries, null, 2), { makeFolder: true });
 }
 
 /** Two projects opened at the same moment must both be remembered: every read-modify-write waits its turn. */
@@ -61,16 +81,17 @@ const queue = chainByKey<"recents">();
 
 export function rememberProject(dir: string, name: string, now: () => number = Date.now): Promise<void> {
   return queue("recents", async () => {
-    const others = (await readIndex()).filter((entry) => entry.dir !== dir);
-    await writeIndex([{ dir, name, openedAt: now() }, ...others].slice(0, RECENTS_LIMIT));
+    const { entries, damaged } = await readStoredIndex();
+    const others = entries.filter((entry) => entry.dir !== dir);
+    await writeIndex([{ dir, name, openedAt: now() }, ...others].slice(0, RECENTS_LIMIT), damaged);
   });
 }
 
 export function forgetProject(dir: string): Promise<void> {
   return queue("recents", async () => {
-    const entries = await readIndex();
+    const { entries } = await readStoredIndex();
     const kept = entries.filter((entry) => entry.dir !== dir);
-    if (kept.length !== entries.length) await writeIndex(kept);
+    if (kept.length !== entries.length) await writeIndex(kept, false);
   });
 }
 

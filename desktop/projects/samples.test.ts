@@ -26,7 +26,7 @@ beforeEach(async () => {
   vi.stubEnv("QV_PROJECTS_ROOT", root);
   setMainShell(createFakeShell());
   await writeStored(standIn.token);
-  standIn.requests.length = 0;
+  standIn.reset();
   standIn.setAnswer(CLOUD_PATHS.samples, {
     eligible: true,
     samples: [
@@ -39,7 +39,6 @@ beforeEach(async () => {
   return () => {
     vi.unstubAllEnvs();
     setMainShell(null);
-    standIn.setMode(CLOUD_PATHS.sampleFiles("s 2"), { kind: "normal" });
   };
 });
 

@@ -49,6 +49,8 @@ export interface CloudStandIn {
   setAnswer(path: string, body: unknown): void;
   /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
   approve(deviceCode: string): void;
+  /** Forgets every mode, script, approval and recorded request; answers set with `setAnswer` stay. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -203,6 +205,12 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
     setAnswer: (path, body) => void answers.set(path, body),
     approve: (deviceCode) => void approved.add(deviceCode),
+    reset: () => {
+      modes.clear();
+      scripted.clear();
+      approved.clear();
+      requests.length = 0;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of held) res.destroy();
