@@ -13,3 +13,7 @@ export * from "./markdown";
 export * from "./agent-tools";
 
 export * from "./browse-pages";
+
+export * from "./cloud-stand-in";
+export * from "./raw-http";
+export * from "./remix-bundles";

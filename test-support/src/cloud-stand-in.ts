@@ -1,0 +1,221 @@
+// A stand-in for the maker's web service on loopback: the documented paths, scripted modes per path and a record
+// of every request. Point QV_CLOUD_API_URL at `apiUrl` and QV_CLOUD_WEB_URL at `webUrl`.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
+
+export interface RecordedRequest {
+  method: string;
+  /** Path with its query. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as text; its JSON is in `json` when it parses. */
+  body: string;
+  json: unknown;
+}
+
+/**
+ * How one path answers: its normal answer; a scripted status and JSON body (sent once `gate` settles, when given);
+ * 401 or 500; a body that is not JSON; never; its normal answer gzip-encoded; or its normal answer followed by
+ * `bytes` of white space, streamed without a length; or the connection dropped without an answer.
+ */
+export type StandInMode =
+  | { kind: "normal" }
+  | { kind: "answer"; status?: number; body: unknown; headers?: Record<string, string>; gate?: Promise<unknown> }
+  | { kind: "status"; status: number }
+  | { kind: "raw"; status: number; body: string; contentType?: string }
+  | { kind: "hang" }
+  | { kind: "gzip" }
+  | { kind: "oversize"; bytes: number }
+  | { kind: "drop" };
+
+export interface CloudStandInOptions {
+  /** The bearer token the service accepts; default "stand-in-token". */
+  token?: string;
+}
+
+export interface CloudStandIn {
+  apiUrl: string;
+  webUrl: string;
+  token: string;
+  requests: RecordedRequest[];
+  /** Requests of one path (without query), in order. */
+  requestsTo(path: string): RecordedRequest[];
+  /** Sets how a path (without query) answers, for every method; `once` applies it to the next request only. */
+  setMode(path: string, mode: StandInMode, options?: { once?: boolean }): void;
+  /** Modes for the next requests of a path, one each, taken before the path's own mode. */
+  script(path: string, modes: StandInMode[]): void;
+  /** The JSON the normal answer of a path gives (template and sample bundles are set here too). */
+  setAnswer(path: string, body: unknown): void;
+  /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
+  approve(deviceCode: string): void;
+  /** Forgets every mode, script, approval and recorded request; answers set with `setAnswer` stay. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** What the device-code path answers when nothing is scripted; the verification page is the stand-in's own. */
+export const STAND_IN_USER_CODE = "QVDS-1234";
+
+const DEFAULT_USER = { id: "user-1", email: "maker@example.com", name: "Maker" };
+const DEFAULT_ORG = { id: "org-1", name: "Example Studio" };
+
+export async function startCloudStandIn(options: CloudStandInOptions = {}): Promise<CloudStandIn> {
+  const token = options.token ?? "stand-in-token";
+  const requests: RecordedRequest[] = [];
+  const modes = new Map<string, { mode: StandInMode; once: boolean }>();
+  const answers = new Map<string, unknown>([
+    ["/api/events", { ok: true }],
+    ["/api/desktop/session", { user: DEFAULT_USER, organization: DEFAULT_ORG }],
+    ["/api/samples", { eligible: false, samples: [] }],
+  ]);
+  const held = new Set<ServerResponse>();
+  const scripted = new Map<string, StandInMode[]>();
+  const approved = new Set<string>();
+  let codes = 0;
+  let origin = "";
+  const bearer = (path: string) =>
+    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path.startsWith("/api/samples");
+
+  function signedIn(req: IncomingMessage): boolean {
+    return req.headers.authorization === `Bearer ${token}`;
+  }
+
+  function write(res: ServerResponse, status: number, body: unknown, gzip = false, headers: Record<string, string> = {}) {
+    const text = Buffer.from(JSON.stringify(body));
+    const bytes = gzip ? gzipSync(text) : text;
+    res.writeHead(status, {
+      "content-type": "application/json",
+      "content-length": String(bytes.length),
+      ...(gzip ? { "content-encoding": "gzip" } : {}),
+      ...headers,
+    });
+    res.end(bytes);
+  }
+
+  /** The device grant: a fresh code per request, pending until approved, then the token once. */
+  function device(path: string, json: unknown): { status: number; body: unknown } | null {
+    if (path === "/api/auth/device/code") {
+      const deviceCode = `device-${++codes}`;
+      return {
+        status: 200,
+        body: {
+          device_code: deviceCode,
+          user_code: STAND_IN_USER_CODE,
+          verification_uri_complete: `${origin}/activate?user_code=${STAND_IN_USER_CODE}&device_code=${deviceCode}`,
+          expires_in: 600,
+          interval: 5,
+        },
+      };
+    }
+    if (path === "/api/auth/device/token") {
+      const code = (json as { device_code?: unknown } | undefined)?.device_code;
+      if (typeof code === "string" && approved.delete(code)) return { status: 200, body: { access_token: token, token_type: "Bearer" } };
+      return { status: 400, body: { error: "authorization_pending" } };
+    }
+    return null;
+  }
+
+  function normal(req: IncomingMessage, res: ServerResponse, url: URL, json: unknown, gzip: boolean, padding = 0) {
+    const path = url.pathname;
+    const method = req.method ?? "GET";
+    if (path === "/activate" && method === "GET") {
+      const code = url.searchParams.get("device_code");
+      if (code) approved.add(code);
+      res.writeHead(200, { "content-type": "text/html" });
+      return res.end("<!doctype html><p>Approved. You can go back to Quorvelle.</p>");
+    }
+    if (method === "POST") {
+      const grant = device(path, json);
+      if (grant) return write(res, grant.status, grant.body, gzip);
+    }
+    if (bearer(path) && !signedIn(req)) return write(res, 401, { error: "Not signed in." }, gzip);
+    const known =
+      (path === "/api/events" && method === "POST") ||
+      (path === "/api/desktop/session" && (method === "GET" || method === "POST")) ||
+      ((path === "/api/auth/sign-out" || path === "/api/samples/claim") && method === "POST") ||
+      answers.has(path);
+    if (!known) return write(res, 404, { error: "Not found" }, gzip);
+    const body = answers.get(path) ?? {};
+    if (padding === 0) return write(res, 200, body, gzip);
+    res.writeHead(200, { "content-type": "application/json" });
+    res.write(JSON.stringify(body));
+    const chunk = " ".repeat(64 * 1024);
+    for (let left = padding; left > 0; left -= chunk.length) res.write(chunk.slice(0, Math.min(left, chunk.length)));
+    res.end();
+  }
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const url = new URL(req.url ?? "/", "http://stand-in");
+      const body = Buffer.concat(chunks).toString("utf8");
+      let json: unknown;
+      try {
+        json = body === "" ? undefined : JSON.parse(body);
+      } catch {
+        json = undefined;
+      }
+      requests.push({ method: req.method ?? "GET", path: url.pathname + url.search, headers: { ...req.headers }, body, json });
+      const next = scripted.get(url.pathname)?.shift();
+      const set = modes.get(url.pathname);
+      if (!next && set?.once) modes.delete(url.pathname);
+      const mode = next ?? set?.mode ?? { kind: "normal" };
+      switch (mode.kind) {
+        case "normal":
+          return normal(req, res, url, json, false);
+        case "gzip":
+          return normal(req, res, url, json, true);
+        case "oversize":
+          return normal(req, res, url, json, false, mode.bytes);
+        case "answer":
+          if (!mode.gate) return write(res, mode.status ?? 200, mode.body, false, mode.headers);
+          held.add(res);
+          void mode.gate.then(() => {
+            held.delete(res);
+            if (!res.destroyed) write(res, mode.status ?? 200, mode.body, false, mode.headers);
+          });
+          return;
+        case "status":
+          return write(res, mode.status, { error: mode.status === 401 ? "Not signed in." : mode.status === 404 ? "Not found" : "The service failed." });
+        case "raw":
+          res.writeHead(mode.status, { "content-type": mode.contentType ?? "text/html" });
+          return res.end(mode.body);
+        case "drop":
+          return req.socket.destroy();
+        case "hang":
+          held.add(res);
+          res.on("close", () => held.delete(res));
+          return;
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    apiUrl: origin,
+    webUrl: `${origin}/web`,
+    token,
+    requests,
+    requestsTo: (path) => requests.filter((r) => r.path.split("?")[0] === path),
+    setMode: (path, mode, opts = {}) => void modes.set(path, { mode, once: opts.once ?? false }),
+    script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
+    setAnswer: (path, body) => void answers.set(path, body),
+    approve: (deviceCode) => void approved.add(deviceCode),
+    reset: () => {
+      modes.clear();
+      scripted.clear();
+      approved.clear();
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of held) res.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
