@@ -1,29 +1,63 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
 
+// --- Agent browser engine ---
+
+/** Closes the agent browser tabs of a project folder. */
+export async function closeBrowsing(_dir: string): Promise<void> {}
+
 // --- Claude Code backend and the chat routes ---
 
 /** Restarts the warm Claude Code session when what it was started with (MCP servers) changed. */
 export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => unknown): Promise<void> {}
 
-// --- Project sessions: payload and watcher, transcript files, timeline history, session registry ---
+/** Disposes the pre-started Claude Code session when it belongs to this folder. */
+export async function disposeWarmClaudeCodeFor(_dir: string): Promise<void> {}
 
-export interface OpenSessionLike {
-  readonly dir: string;
-}
+// --- Export queue, rendering and encoding ---
 
-export function listSessions(): OpenSessionLike[] {
-  return [];
-}
+/** Cancels the folder's queued and running exports. */
+export function cancelExportsForProject(_dir: string): void {}
 
-export function getSession(_dir: string): OpenSessionLike | null {
-  return null;
-}
+// --- Frame capture and composition window ---
+
+/** Closes the warm capture page when it belongs to this folder. */
+export async function releaseWarmHost(_dir: string): Promise<void> {}
+
+// --- GitHub publish and sync, git and share jobs ---
+
+/** Marks the folder's running git jobs failed with "Cancelled". */
+export function cancelGitForProject(_dir: string): void {}
+
+/** Marks the folder's running share jobs failed with "Cancelled". */
+export function cancelSharesForProject(_dir: string): void {}
 
 // --- Skills ---
 
 /** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
 export async function refreshSkillsFromApi(): Promise<void> {}
+
+// --- Thumbnails, screenshots, markup and filmstrips ---
+
+/** Draws the project's thumbnail into .quorvelle/thumbnail.jpg. */
+export async function captureThumbnail(_session: { readonly dir: string }): Promise<void> {}
+
+/** Plans and draws the timeline filmstrips of a session after a change. */
+export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
+
+/** Drops the filmstrip state of a folder that closed. */
+export function forgetFilmstrips(_dir: string): void {}
+
+// --- Turn plumbing: UI message stream, questions and turn registry ---
+
+export function isTurnRunning(_dir: string): boolean {
+  return false;
+}
+
+export function abortTurn(_dir: string): void {}
+
+/** Settles when the folder's running turn has ended (at once when none runs). */
+export async function turnSettled(_dir: string): Promise<void> {}
 
 // --- User MCP servers ---
 
