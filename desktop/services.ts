@@ -39,6 +39,28 @@ export async function refreshSkillsFromApi(): Promise<void> {}
 
 // --- Thumbnails, screenshots, markup and filmstrips ---
 
+/** A mark the user drew on a frame, as the markup route receives it. */
+export type MarkupMark = Record<string, unknown>;
+
+/** Writes a PNG of one frame into exports/ and answers its export record. */
+export async function captureScreenshot(_session: { readonly dir: string }, _frame: number): Promise<Record<string, unknown>> {
+  throw new Error("Screenshots aren't available in this build yet.");
+}
+
+/** Draws the user's marks over one frame into a JPEG and answers where it went. */
+export async function renderMarkup(
+  _session: { readonly dir: string },
+  _frame: number,
+  _marks: MarkupMark[],
+): Promise<{ path: string; width: number; height: number }> {
+  throw new Error("Marked-up frames aren't available in this build yet.");
+}
+
+/** The project's thumbnail file. */
+export function thumbnailPath(dir: string): string {
+  return `${dir.replace(/\/+$/, "")}/.quorvelle/thumbnail.jpg`;
+}
+
 /** Draws the project's thumbnail into .quorvelle/thumbnail.jpg. */
 export async function captureThumbnail(_session: { readonly dir: string }): Promise<void> {}
 

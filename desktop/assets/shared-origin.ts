@@ -1,12 +1,18 @@
 // The process's one asset origin, started on first need, and the asset keys of the open sessions on it.
-import { startAssetOrigin, type AssetOrigin } from "./asset-origin";
+import { startAssetOrigin, type AssetOrigin, type AssetOriginRoutes } from "./asset-origin";
 
 let starting: Promise<AssetOrigin> | null = null;
 let current: AssetOrigin | null = null;
+let routes: AssetOriginRoutes | null = null;
+
+/** The path spaces the origin serves beside project files (the preview sites of open sessions). */
+export function setAssetOriginRoutes(handler: AssetOriginRoutes | null): void {
+  routes = handler;
+}
 
 /** Starts the origin once; callers that arrive while it starts share the start, and a failed start is tried again. */
 export function ensureAssetOrigin(): Promise<AssetOrigin> {
-  starting ??= startAssetOrigin().then(
+  starting ??= startAssetOrigin({ routes: (req, res) => (routes ? routes(req, res) : Promise.resolve(false)) }).then(
     (origin) => (current = origin),
     (error: unknown) => {
       starting = null;

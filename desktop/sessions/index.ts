@@ -5,3 +5,5 @@ export * from "./timeline-history";
 export * from "./watch-filter";
 export * from "./project-session";
 export * from "./session-registry";
+export * from "./preview-url";
+export * from "./preview-site";

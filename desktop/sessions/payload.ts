@@ -51,6 +51,10 @@ export interface ProjectPayload {
   manifestError: string | null;
   folderMissing: boolean;
   undoLabel: string | null;
+  /** Every asset URL of the project starts with it: the interface builds no asset address of its own. */
+  assetPrefix: string;
+  /** The HyperFrames preview document on the asset origin, fresh for each good compile; null for other engines. */
+  previewUrl: string | null;
 }
 
 export const FOLDER_MISSING_MESSAGE = "This project folder no longer exists.";
@@ -70,6 +74,7 @@ export function blankPayload(input: {
   manifestError: string | null;
   folderMissing: boolean;
   undoLabel: string | null;
+  assetPrefix: string;
 }): ProjectPayload {
   return {
     id: input.dir,
@@ -87,6 +92,8 @@ export function blankPayload(input: {
     manifestError: input.manifestError,
     folderMissing: input.folderMissing,
     undoLabel: input.undoLabel,
+    assetPrefix: input.assetPrefix,
+    previewUrl: null,
   };
 }
 

@@ -10,14 +10,15 @@ import type { ProjectPayload } from "./payload";
 
 const fixtureProject = useFixtureProjects();
 const KEY = "11111111-1111-4111-8111-111111111111";
-const PREFIX = `http://127.0.0.1:9/${KEY}/`;
+const ORIGIN = "http://127.0.0.1:9";
+const PREFIX = `${ORIGIN}/${KEY}/`;
 const opened: ProjectSession[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((s) => s.dispose()));
 });
 
 async function open(dir: string, settleMs?: number) {
-  const session = await ProjectSession.open(dir, KEY, { assetPrefix: PREFIX, settleMs });
+  const session = await ProjectSession.open(dir, KEY, { assetOrigin: ORIGIN, settleMs });
   opened.push(session);
   return session;
 }

@@ -4,7 +4,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { createSceneBundler, validateSceneFile, validateThreeSceneFile, type SceneBundler } from "@quorvelle/compiler";
 import { readManifest } from "@quorvelle/project";
-import { assetUrl, errorMessageOf, type ProjectEngine } from "@quorvelle/shared";
+import { assetUrl, assetUrlPrefix, errorMessageOf, type ProjectEngine } from "@quorvelle/shared";
 import { containedPath } from "../assets/asset-containment";
 import { HyperframesEngine } from "../hyperframes/engine";
 import { closeBrowsing } from "../services";
@@ -18,6 +18,7 @@ import {
   type ProjectPayload,
   type SceneBundleRecord,
 } from "./payload";
+import { previewSiteUrl } from "./preview-url";
 import { TimelineHistory } from "./timeline-history";
 import {
   appendOnce,
@@ -41,8 +42,8 @@ import { watcherIgnores } from "./watch-filter";
 export const SETTLE_MS = 80;
 
 export interface ProjectSessionOptions {
-  /** The asset origin's prefix for this session's key: every asset URL of the session starts with it. */
-  assetPrefix: string;
+  /** The asset origin ("http://127.0.0.1:<port>") that serves this session's files and preview site. */
+  assetOrigin: string;
   settleMs?: number;
   makeHyperframesEngine?: (dir: string) => HyperframesEngine;
 }
@@ -63,6 +64,8 @@ export class ProjectSession {
   private checkpointWrite: Promise<void> = Promise.resolve();
   private seenTranscriptIds: Set<string> | null = null;
   private transcriptIdsLoading: Promise<Set<string>> | null = null;
+  readonly assetOrigin: string;
+  /** Every asset URL of the session starts with it; the bundler gets it for imported assets. */
   readonly assetPrefix: string;
   private readonly settleMs: number;
   private readonly makeHyperframesEngine: (dir: string) => HyperframesEngine;
@@ -72,8 +75,9 @@ export class ProjectSession {
 
   private constructor(dir: string, assetKey: string, options: ProjectSessionOptions) {
     this.assetKey = assetKey;
-    this.assetPrefix = options.assetPrefix;
-    this.bundler = createSceneBundler({ projectDir: dir, assetUrlPrefix: options.assetPrefix });
+    this.assetOrigin = options.assetOrigin;
+    this.assetPrefix = assetUrlPrefix(options.assetOrigin, assetKey);
+    this.bundler = createSceneBundler({ projectDir: dir, assetUrlPrefix: this.assetPrefix });
     this.dir = this.bundler.projectDir;
     this.history = new TimelineHistory(this.dir);
     this.settleMs = options.settleMs ?? SETTLE_MS;
@@ -117,7 +121,14 @@ export class ProjectSession {
   }
 
   blank(manifestError: string | null, folderMissing = false): ProjectPayload {
-    return blankPayload({ dir: this.dir, engine: this.engine, manifestError, folderMissing, undoLabel: this.history.label });
+    return blankPayload({
+      dir: this.dir,
+      engine: this.engine,
+      manifestError,
+      folderMissing,
+      undoLabel: this.history.label,
+      assetPrefix: this.assetPrefix,
+    });
   }
 
   async load(): Promise<ProjectPayload> {
@@ -143,13 +154,15 @@ export class ProjectSession {
       height: manifest.height,
       manifestError: null,
       folderMissing: false,
+      assetPrefix: this.assetPrefix,
     };
 
     if (manifest.engine === "hyperframes") {
       await this.hyperframes.refresh();
       const state = this.hyperframes.state();
       const parts = hyperframesTimelineParts(state, manifest.fps, url);
-      return { ...base, hyperframes: state, ...parts, bundles: {}, missing: [], undoLabel: this.history.label };
+      const previewUrl = previewSiteUrl(this.assetOrigin, this.assetKey, { revision: state.revision });
+      return { ...base, hyperframes: state, previewUrl, ...parts, bundles: {}, missing: [], undoLabel: this.history.label };
     }
 
     const scenes: PayloadScene[] = [];
@@ -179,7 +192,7 @@ export class ProjectSession {
       bundles[entry.file] = { code: built?.ok ? built.code : null, error: validation.error, warnings: validation.warnings };
     }
     const audioClips = manifest.audio.map((entry) => payloadAudioClip(entry, url));
-    return { ...base, hyperframes: null, scenes, audioClips, bundles, missing, undoLabel: this.history.label };
+    return { ...base, hyperframes: null, previewUrl: null, scenes, audioClips, bundles, missing, undoLabel: this.history.label };
   }
 
   /** The source text, or null when it can't be read or its real path leads out of the folder. */

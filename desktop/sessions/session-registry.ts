@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { realpath } from "node:fs/promises";
 import { resolve } from "node:path";
-import { ensureAssetOrigin, registerAssetKey, unregisterAssetKey } from "../assets/shared-origin";
+import { ensureAssetOrigin, registerAssetKey, setAssetOriginRoutes, unregisterAssetKey } from "../assets/shared-origin";
 import { cancelScaffoldInstall } from "../hyperframes/scaffold-state";
 import {
   abortTurn,
@@ -18,6 +18,7 @@ import {
   turnSettled,
 } from "../services";
 import type { ProjectPayload } from "./payload";
+import { previewSiteRoutes } from "./preview-site";
 import { ProjectSession, type ProjectSessionOptions } from "./project-session";
 
 /** Quiet time after a session's last announcement before its thumbnail is drawn: one capture per burst of edits. */
@@ -38,14 +39,17 @@ const byAssetKey = new Map<string, Entry>();
 const listeners = new Set<(payload: ProjectPayload) => void>();
 let activeDir: string | null = null;
 
+// The asset origin serves the preview site of exactly the sessions this registry holds.
+setAssetOriginRoutes(previewSiteRoutes((key) => sessionByAssetKey(key)));
+
 const timings = { thumbnailSettleMs: THUMBNAIL_SETTLE_MS, forceCloseGraceMs: FORCE_CLOSE_GRACE_MS };
-let sessionOptions: Omit<ProjectSessionOptions, "assetPrefix"> = {};
+let sessionOptions: Omit<ProjectSessionOptions, "assetOrigin"> = {};
 
 /** Tests shorten the delays and hand sessions their own settle time or HyperFrames engine. */
 export function configureRegistry(options: {
   thumbnailSettleMs?: number;
   forceCloseGraceMs?: number;
-  session?: Omit<ProjectSessionOptions, "assetPrefix">;
+  session?: Omit<ProjectSessionOptions, "assetOrigin">;
 }): void {
   if (options.thumbnailSettleMs !== undefined) timings.thumbnailSettleMs = options.thumbnailSettleMs;
   if (options.forceCloseGraceMs !== undefined) timings.forceCloseGraceMs = options.forceCloseGraceMs;
@@ -78,7 +82,7 @@ export async function openSession(dir: string): Promise<{ session: ProjectSessio
 
   const origin = await ensureAssetOrigin();
   const assetKey = randomUUID();
-  const session = await ProjectSession.open(resolved, assetKey, { ...sessionOptions, assetPrefix: origin.prefixFor(assetKey) });
+  const session = await ProjectSession.open(resolved, assetKey, { ...sessionOptions, assetOrigin: origin.origin });
   const raced = byDir.get(session.dir);
   if (raced) {
     await session.dispose();

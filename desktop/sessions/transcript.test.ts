@@ -8,7 +8,7 @@ import { clip, clipDeep, messageIds, pageOf, trimForHistory } from "./transcript
 const tempDir = useTempDirs();
 
 async function openIn(dir: string) {
-  return ProjectSession.open(dir, "00000000-0000-4000-8000-000000000000", { assetPrefix: "http://127.0.0.1:1/k/" });
+  return ProjectSession.open(dir, "00000000-0000-4000-8000-000000000000", { assetOrigin: "http://127.0.0.1:1" });
 }
 
 const message = (n: number) => ({ id: `m${n}`, role: n % 2 ? "user" : "assistant", parts: [{ type: "text", text: `#${n}` }] });
