@@ -128,6 +128,19 @@ describe("watching the folder", () => {
       await pause(150);
       await writeFile(join(dir, "scenes", "exports", "x"), "x");
     }, 1],
+    ["a file deep in node_modules/", async (dir) => {
+      await mkdir(join(dir, "node_modules", "pkg", "lib"), { recursive: true });
+      await writeFile(join(dir, "node_modules", "pkg", "lib", "index.js"), "x");
+    }, 0],
+    ["a folder with a file moved in", async (dir) => {
+      await mkdir(join(dir, "..", "staged"));
+      await writeFile(join(dir, "..", "staged", "s.tsx"), "x");
+      const { rename } = await import("node:fs/promises");
+      await rename(join(dir, "..", "staged"), join(dir, "scenes", "moved"));
+    }, 1],
+    ["a file removed", async (dir) => {
+      await rm(join(dir, "scenes", "a.txt"));
+    }, 1],
     ["a folder added alone", async (dir) => {
       await mkdir(join(dir, "newfolder"));
     }, 0],

@@ -1,7 +1,6 @@
 // One open project folder: its scene bundler, HyperFrames engine, undo history, file watcher, chat files and payload.
-import { watch, type FSWatcher } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { createSceneBundler, validateSceneFile, validateThreeSceneFile, type SceneBundler } from "@quorvelle/compiler";
 import { readManifest } from "@quorvelle/project";
 import { assetUrl, assetUrlPrefix, errorMessageOf, type ProjectEngine } from "@quorvelle/shared";
@@ -36,6 +35,7 @@ import {
   type TranscriptMessage,
   type TranscriptPage,
 } from "./transcript";
+import { watchFolder, type FolderWatcher } from "./folder-watcher";
 import { watcherIgnores } from "./watch-filter";
 
 /** The reload delay after the last watcher event or touch. */
@@ -57,7 +57,7 @@ export class ProjectSession {
   readonly history: TimelineHistory;
   engine: ProjectEngine = "react";
   private hyperframesEngine: HyperframesEngine | null = null;
-  private watcher: FSWatcher | null = null;
+  private watcher: FolderWatcher | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
   private isDisposed = false;
@@ -204,28 +204,9 @@ export class ProjectSession {
 
   startWatching(): void {
     if (this.watcher || this.isDisposed) return;
-    try {
-      this.watcher = watch(this.dir, { recursive: true }, (_event, filename) => void this.onWatchEvent(filename));
-      // A folder that disappears ends its watch; the next touch or reopen finds it gone.
-      this.watcher.on("error", () => undefined);
-    } catch {
-      this.watcher = null;
-    }
-  }
-
-  private async onWatchEvent(filename: string | Buffer | null): Promise<void> {
-    if (this.isDisposed) return;
-    const relative = filename === null ? null : filename.toString();
-    if (relative !== null) {
-      if (watcherIgnores(relative)) return;
-      // A folder that appears holds nothing to show yet; its files bring their own events.
-      const isFolder = await stat(join(this.dir, relative)).then(
-        (info) => info.isDirectory(),
-        () => false,
-      );
-      if (isFolder || this.isDisposed) return;
-    }
-    this.scheduleReload();
+    this.watcher = watchFolder(this.dir, watcherIgnores, () => {
+      if (!this.isDisposed) this.scheduleReload();
+    });
   }
 
   private scheduleReload(): void {
