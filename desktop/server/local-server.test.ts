@@ -68,14 +68,21 @@ describe("loopback server start", () => {
   });
 
   it("closing drops open connections at once", async () => {
-    let hold: (() => void) | undefined;
+    let reached: () => void = () => undefined;
+    const inRoute = new Promise<void>((resolve) => (reached = resolve));
     const groups: RouteGroup[] = [
-      { name: "hang", takes: (r) => r.segments[0] === "hang", run: () => new Promise<never>(() => (hold = () => undefined)) },
+      {
+        name: "hang",
+        takes: (r) => r.segments[0] === "hang",
+        run: () => {
+          reached();
+          return new Promise<never>(() => undefined);
+        },
+      },
     ];
     const server = await start(undefined, { routes: { groups } });
     const pending = rawRequest(server.origin, `${pathOf(server)}/api/hang`, { headers: { host: new URL(server.origin).host } });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hold).toBeDefined();
+    await inRoute;
     await server.close();
     await expect(pending).rejects.toThrow();
   });

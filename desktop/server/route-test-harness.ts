@@ -10,7 +10,8 @@ import { encodeDirPath } from "./project-path";
 
 export interface RouteHarness {
   server(): LocalServer;
-  open(engine: ProjectEngine, options?: FixtureProjectOptions): Promise<ProjectSession>;
+  /** Creates a fixture project, lets `prepare` change it, then opens it. */
+  open(engine: ProjectEngine, options?: FixtureProjectOptions, prepare?: (dir: string) => Promise<void>): Promise<ProjectSession>;
   /** A request to `<api base>/api/<path>`; a body that is not a Buffer goes as JSON. */
   api(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<RawAnswer>;
   /** The same under projects/{dir}/ of a session. */
@@ -40,7 +41,11 @@ export function useRouteHarness(options: LocalServerOptions = {}): RouteHarness 
   };
   return {
     server: () => server!,
-    open: async (engine, fixtureOptions) => (await openSession((await fixtureProject(engine, fixtureOptions)).dir)).session,
+    open: async (engine, fixtureOptions, prepare) => {
+      const { dir } = await fixtureProject(engine, fixtureOptions);
+      await prepare?.(dir);
+      return (await openSession(dir)).session;
+    },
     api,
     project: (session) => (method, path, body, headers) =>
       api(method, `projects/${encodeDirPath(session.dir)}${path === "" ? "" : `/${path}`}`, body, headers),

@@ -178,3 +178,30 @@ describe("audio clip edits", () => {
     expect([one[0]!.volume !== 1, one[1]!.muted].filter(Boolean)).toHaveLength(1);
   });
 });
+
+describe("slicing a HyperFrames audio clip", () => {
+  it("rewrites only index.html, and undo puts it back", async () => {
+    const session = await harness.open("hyperframes", {}, async (dir) => {
+      const { readFile: read } = await import("node:fs/promises");
+      const html = await read(join(dir, "index.html"), "utf8");
+      const clip = '<audio id="bgm" src="assets/music.mp3" data-start="0" data-duration="2" data-track-index="1"></audio>';
+      // Inside the root composition, right after its opening tag.
+      await writeFile(join(dir, "index.html"), html.replace(/(<div[^>]*data-composition-id="main"[^>]*>)/, `$1\n${clip}`));
+    });
+    await session.load();
+    expect(session.hyperframes.state().timeline.audio.map((a) => a.id)).toEqual(["bgm"]);
+    const manifestBefore = await readFile(join(session.dir, "project.json"), "utf8");
+    const htmlBefore = await readFile(join(session.dir, "index.html"), "utf8");
+    const project = harness.project(session);
+    const res = await project("POST", "audio-clips/bgm/split", { atFrame: 30 });
+    expect(res.status).toBe(200);
+    const { id } = res.json as { id: string };
+    const html = await readFile(join(session.dir, "index.html"), "utf8");
+    expect(html).toContain(`id="${id}"`);
+    expect(await readFile(join(session.dir, "project.json"), "utf8")).toBe(manifestBefore);
+    expect((await project("POST", "audio-clips/bgm/split", { atFrame: 0 })).json).toEqual({ error: "The cut has to fall inside the clip" });
+    expect((await project("POST", "audio-clips/nope/split", { atFrame: 5 })).json).toEqual({ error: "Unknown audio clip nope" });
+    expect((await project("POST", "timeline/undo")).json).toEqual({ undone: "Slice audio clip" });
+    expect(await readFile(join(session.dir, "index.html"), "utf8")).toBe(htmlBefore);
+  });
+});
