@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { rawRequest, useTempDirs } from "@quorvelle/test-support";
 import { readJson } from "./http-io";
-import { localServerUrl, startLocalServer, type LocalServer, type LocalServerOptions } from "./local-server";
+import { localServerUrl, mcpUrlFor, startLocalServer, type LocalServer, type LocalServerOptions } from "./local-server";
 import { defaultRouteGroups, type RouteGroup } from "./route-table";
 import { HANDLED, PREFERRED_PORT } from "./server-constants";
 import { ProjectNotOpen } from "./server-errors";
@@ -44,6 +44,7 @@ describe("loopback server start", () => {
     expect(a.url.startsWith(a.origin + "/s/")).toBe(true);
     expect(pathOf(a)).not.toBe(pathOf(b));
     expect(localServerUrl()).toBe(b.url);
+    expect(mcpUrlFor({ dir: "/Users/me/My Film #1" })).toBe(`${b.url}/api/mcp/Users/me/My%20Film%20%231`);
     expect(a.listening).toBe(true);
     await a.close();
     expect(a.listening).toBe(false);
