@@ -1,7 +1,6 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
 
-
 // ── Agent tools: read roots (folders shared read-only with the agent) ──
 
 /** One folder shared read-only with the agent. */
@@ -41,40 +40,26 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
 /** Restarts the warm Claude Code session when what it was started with (MCP servers) changed. */
 export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => unknown): Promise<void> {}
 
-// --- Project sessions: payload and watcher, transcript files, timeline history, session registry ---
+/** Disposes the pre-started Claude Code session when it belongs to this folder. */
+export async function disposeWarmClaudeCodeFor(_dir: string): Promise<void> {}
 
-export interface OpenSessionLike {
-  readonly dir: string;
-}
+// --- Export queue, rendering and encoding ---
 
-export function listSessions(): OpenSessionLike[] {
-  return [];
-}
+/** Cancels the folder's queued and running exports. */
+export function cancelExportsForProject(_dir: string): void {}
 
-export function getSession(_dir: string): OpenSessionLike | null {
-  return null;
-}
+// --- Frame capture and composition window ---
 
-export interface OpenedSession {
-  session: OpenSessionLike;
-  /** The session's fresh payload. */
-  project: unknown;
-  alreadyOpen: boolean;
-}
+/** Closes the warm capture page when it belongs to this folder. */
+export async function releaseWarmHost(_dir: string): Promise<void> {}
 
-export interface CloseResult {
-  closed: boolean;
-  reason?: "turn-running";
-}
+// --- GitHub publish and sync, git and share jobs ---
 
-/** Opens (or finds) the one session of a folder through the registry, without the main module's preparation. */
-export async function openSession(_dir: string): Promise<OpenedSession> {
-  throw new Error("Projects can't be opened yet.");
-}
+/** Marks the folder's running git jobs failed with "Cancelled". */
+export function cancelGitForProject(_dir: string): void {}
 
-export async function closeSession(_dir: string, _options: { force?: boolean } = {}): Promise<CloseResult> {
-  return { closed: true };
-}
+/** Marks the folder's running share jobs failed with "Cancelled". */
+export function cancelSharesForProject(_dir: string): void {}
 
 // --- Skills ---
 
@@ -83,8 +68,30 @@ export async function refreshSkillsFromApi(): Promise<void> {}
 
 // --- Thumbnails, screenshots, markup and filmstrips ---
 
-/** Captures the project's picture; the written file's path, or null when none was taken. */
-export async function captureThumbnail(_session: OpenSessionLike): Promise<string | null> {
+/** A mark the user drew on a frame, as the markup route receives it. */
+export type MarkupMark = Record<string, unknown>;
+
+/** Writes a PNG of one frame into exports/ and answers its export record. */
+export async function captureScreenshot(_session: { readonly dir: string }, _frame: number): Promise<Record<string, unknown>> {
+  throw new Error("Screenshots aren't available in this build yet.");
+}
+
+/** Draws the user's marks over one frame into a JPEG and answers where it went. */
+export async function renderMarkup(
+  _session: { readonly dir: string },
+  _frame: number,
+  _marks: MarkupMark[],
+): Promise<{ path: string; width: number; height: number }> {
+  throw new Error("Marked-up frames aren't available in this build yet.");
+}
+
+/** The project's thumbnail file. */
+export function thumbnailPath(dir: string): string {
+  return `${dir.replace(/\/+$/, "")}/.quorvelle/thumbnail.jpg`;
+}
+
+/** Draws the project's thumbnail into .quorvelle/thumbnail.jpg; the written file's path, or null when none was taken. */
+export async function captureThumbnail(_session: { readonly dir: string }): Promise<string | null> {
   return null;
 }
 
@@ -92,6 +99,23 @@ export async function captureThumbnail(_session: OpenSessionLike): Promise<strin
 export async function readThumbnail(_projectDir: string): Promise<string | null> {
   return null;
 }
+
+/** Plans and draws the timeline filmstrips of a session after a change. */
+export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
+
+/** Drops the filmstrip state of a folder that closed. */
+export function forgetFilmstrips(_dir: string): void {}
+
+// --- Turn plumbing: UI message stream, questions and turn registry ---
+
+export function isTurnRunning(_dir: string): boolean {
+  return false;
+}
+
+export function abortTurn(_dir: string): void {}
+
+/** Settles when the folder's running turn has ended (at once when none runs). */
+export async function turnSettled(_dir: string): Promise<void> {}
 
 // --- User MCP servers ---
 

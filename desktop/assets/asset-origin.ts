@@ -18,9 +18,13 @@ export interface AssetOrigin {
   close(): Promise<void>;
 }
 
+/** Answers the requests of a path space of its own (a preview site); false leaves the request to the file handler. */
+export type AssetOriginRoutes = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
 export interface AssetOriginOptions {
   /** Default 0: any free port. */
   port?: number;
+  routes?: AssetOriginRoutes;
 }
 
 /**
@@ -53,6 +57,7 @@ export async function startAssetOrigin(options: AssetOriginOptions = {}): Promis
       await writeAssetResponse(res, textResponse(405, "Method not allowed"), { ...CORS_HEADERS, allow: "GET, HEAD, OPTIONS" });
       return;
     }
+    if (options.routes && (await options.routes(req, res))) return;
     const response = await handleAssetRequest(registry, origin, { url: req.url ?? "/", method, headers: req.headers });
     await writeAssetResponse(res, response, CORS_HEADERS);
   }

@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const calls: string[] = [];
 let changeListener: (() => void) | undefined;
 
-vi.mock("../services", () => ({
-  listSessions: () => [],
-  getSession: () => null,
+vi.mock("../services", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../services")>()),
   setCallbackUrl: (url: string) => calls.push(`callback ${url}`),
   refreshSkillsFromApi: async () => {
     calls.push("skills");

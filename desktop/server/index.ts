@@ -7,3 +7,7 @@ export * from "./request-guard";
 export * from "./project-path";
 export * from "./route-table";
 export * from "./local-server";
+export * from "./project-files";
+export * from "./timeline-edits";
+export * from "./asset-routes";
+export * from "./project-routes";

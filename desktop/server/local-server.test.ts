@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { rawRequest, useTempDirs } from "@quorvelle/test-support";
 import { readJson } from "./http-io";
-import { localServerUrl, startLocalServer, type LocalServer, type LocalServerOptions } from "./local-server";
+import { localServerUrl, mcpUrlFor, startLocalServer, type LocalServer, type LocalServerOptions } from "./local-server";
 import { defaultRouteGroups, type RouteGroup } from "./route-table";
 import { HANDLED, PREFERRED_PORT } from "./server-constants";
 import { ProjectNotOpen } from "./server-errors";
@@ -44,6 +44,7 @@ describe("loopback server start", () => {
     expect(a.url.startsWith(a.origin + "/s/")).toBe(true);
     expect(pathOf(a)).not.toBe(pathOf(b));
     expect(localServerUrl()).toBe(b.url);
+    expect(mcpUrlFor({ dir: "/Users/me/My Film #1" })).toBe(`${b.url}/api/mcp/Users/me/My%20Film%20%231`);
     expect(a.listening).toBe(true);
     await a.close();
     expect(a.listening).toBe(false);
@@ -68,14 +69,21 @@ describe("loopback server start", () => {
   });
 
   it("closing drops open connections at once", async () => {
-    let hold: (() => void) | undefined;
+    let reached: () => void = () => undefined;
+    const inRoute = new Promise<void>((resolve) => (reached = resolve));
     const groups: RouteGroup[] = [
-      { name: "hang", takes: (r) => r.segments[0] === "hang", run: () => new Promise<never>(() => (hold = () => undefined)) },
+      {
+        name: "hang",
+        takes: (r) => r.segments[0] === "hang",
+        run: () => {
+          reached();
+          return new Promise<never>(() => undefined);
+        },
+      },
     ];
     const server = await start(undefined, { routes: { groups } });
     const pending = rawRequest(server.origin, `${pathOf(server)}/api/hang`, { headers: { host: new URL(server.origin).host } });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(hold).toBeDefined();
+    await inRoute;
     await server.close();
     await expect(pending).rejects.toThrow();
   });

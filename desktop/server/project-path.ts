@@ -1,5 +1,5 @@
 // How API paths and queries name an open project: its folder path without leading slashes, segment by segment.
-import { getSession } from "../services";
+import { getSession } from "../sessions/session-registry";
 import { ProjectNotOpen } from "./server-errors";
 
 /** What the lookups need of a session. */

@@ -1,5 +1,7 @@
 // The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { createAssetRoutes } from "./asset-routes";
+import { projectRoutes } from "./project-routes";
 import { ORG_ACTIONS } from "./server-constants";
 import type { HasDir } from "./project-path";
 
@@ -82,8 +84,8 @@ export function defaultRouteTable(): RouteTable {
   return {
     oauthCallback: null,
     groups: defaultRouteGroups(),
-    projects: null,
-    assets: null,
+    projects: projectRoutes,
+    assets: createAssetRoutes(),
     exports: null,
     git: null,
     browse: null,

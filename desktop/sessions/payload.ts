@@ -1,0 +1,162 @@
+// What a session sends the interface: the whole project as one record, and the pure steps that build its parts.
+import { basename } from "node:path";
+import { MAX_AUDIO_TRACKS, sceneNameFromFile, type AudioEntry, type ProjectEngine, type SceneEntry } from "@quorvelle/shared";
+import type { HyperframesState } from "../hyperframes/engine";
+
+export interface PayloadScene {
+  id: string;
+  name: string;
+  code: string;
+  durationInFrames: number;
+  order: number;
+  audioUrl: string | null;
+  audioVolume: number;
+  startFrom?: number;
+  sourceDurationInFrames?: number;
+}
+
+export interface PayloadAudioClip {
+  id: string;
+  track: number;
+  url: string;
+  name: string;
+  startFrame: number;
+  durationInFrames: number;
+  startFrom: number;
+  volume: number;
+  fadeInFrames: number;
+  fadeOutFrames: number;
+  muted: boolean;
+}
+
+export interface SceneBundleRecord {
+  code: string | null;
+  error: string | null;
+  warnings: string[];
+}
+
+export interface ProjectPayload {
+  id: string;
+  dir: string;
+  engine: ProjectEngine;
+  hyperframes: HyperframesState | null;
+  name: string;
+  fps: number;
+  width: number;
+  height: number;
+  scenes: PayloadScene[];
+  audioClips: PayloadAudioClip[];
+  bundles: Record<string, SceneBundleRecord>;
+  missing: string[];
+  manifestError: string | null;
+  folderMissing: boolean;
+  undoLabel: string | null;
+  /** Every asset URL of the project starts with it: the interface builds no asset address of its own. */
+  assetPrefix: string;
+  /** The HyperFrames preview document on the asset origin, fresh for each good compile; null for other engines. */
+  previewUrl: string | null;
+}
+
+export const FOLDER_MISSING_MESSAGE = "This project folder no longer exists.";
+
+type AssetUrlOf = (projectRelativePath: string) => string;
+
+const lastSegment = (path: string) => path.split("/").at(-1) ?? path;
+
+/** Seconds to whole frames, halves up, at least 1. */
+export function framesOf(seconds: number, fps: number): number {
+  return Math.max(1, Math.floor(seconds * fps + 0.5));
+}
+
+export function blankPayload(input: {
+  dir: string;
+  engine: ProjectEngine;
+  manifestError: string | null;
+  folderMissing: boolean;
+  undoLabel: string | null;
+  assetPrefix: string;
+}): ProjectPayload {
+  return {
+    id: input.dir,
+    dir: input.dir,
+    engine: input.engine,
+    hyperframes: null,
+    name: basename(input.dir),
+    fps: 30,
+    width: 1920,
+    height: 1080,
+    scenes: [],
+    audioClips: [],
+    bundles: {},
+    missing: [],
+    manifestError: input.manifestError,
+    folderMissing: input.folderMissing,
+    undoLabel: input.undoLabel,
+    assetPrefix: input.assetPrefix,
+    previewUrl: null,
+  };
+}
+
+export function payloadScene(entry: SceneEntry, code: string, order: number, assetUrl: AssetUrlOf): PayloadScene {
+  return {
+    id: entry.file,
+    name: entry.name ?? sceneNameFromFile(entry.file),
+    code,
+    durationInFrames: entry.durationInFrames,
+    order,
+    audioUrl: entry.audio ? assetUrl(entry.audio) : null,
+    audioVolume: entry.audioVolume ?? 1,
+    ...(entry.startFrom !== undefined ? { startFrom: entry.startFrom } : {}),
+    ...(entry.sourceDurationInFrames !== undefined ? { sourceDurationInFrames: entry.sourceDurationInFrames } : {}),
+  };
+}
+
+export function payloadAudioClip(entry: AudioEntry, assetUrl: AssetUrlOf): PayloadAudioClip {
+  return {
+    id: entry.id,
+    track: entry.track,
+    url: assetUrl(entry.file),
+    name: entry.name ?? lastSegment(entry.file),
+    startFrame: entry.startFrame,
+    durationInFrames: entry.durationInFrames,
+    startFrom: entry.startFrom,
+    volume: entry.volume,
+    fadeInFrames: entry.fadeInFrames,
+    fadeOutFrames: entry.fadeOutFrames,
+    muted: entry.muted,
+  };
+}
+
+/** Scenes and clips of a HyperFrames project, read from its timeline; the fifth and later clips share the last track. */
+export function hyperframesTimelineParts(
+  state: HyperframesState,
+  fps: number,
+  assetUrl: AssetUrlOf,
+): { scenes: PayloadScene[]; audioClips: PayloadAudioClip[] } {
+  const total = state.durationSeconds;
+  const lengthOf = (start: number, duration: number | null) => framesOf(duration ?? Math.max(0, total - start), fps);
+  const sorted = state.timeline.scenes.map((scene, index) => ({ scene, index })).sort((a, b) => a.scene.start - b.scene.start || a.index - b.index);
+  const scenes = sorted.map(({ scene }, order): PayloadScene => ({
+    id: scene.file,
+    name: scene.label,
+    code: state.files.find((file) => file.path === scene.file)?.code ?? "",
+    durationInFrames: lengthOf(scene.start, scene.duration),
+    order,
+    audioUrl: null,
+    audioVolume: 1,
+  }));
+  const audioClips = state.timeline.audio.map((audio, index): PayloadAudioClip => ({
+    id: audio.id,
+    track: Math.min(index, MAX_AUDIO_TRACKS - 1),
+    url: assetUrl(audio.src),
+    name: lastSegment(audio.src),
+    startFrame: Math.floor(audio.start * fps + 0.5),
+    durationInFrames: lengthOf(audio.start, audio.duration),
+    startFrom: audio.mediaStart,
+    volume: audio.volume,
+    fadeInFrames: 0,
+    fadeOutFrames: 0,
+    muted: false,
+  }));
+  return { scenes, audioClips };
+}
