@@ -10,7 +10,6 @@ vi.mock("../services", async (importOriginal) => {
   const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
   return {
     ...(await importOriginal<typeof import("../services")>()),
-    closeBrowsing: async (dir: string) => record("closeBrowsing")(dir),
     isTurnRunning: () => turns.running,
     abortTurn: record("abortTurn"),
     turnSettled: () => turns.settle,
@@ -24,6 +23,11 @@ vi.mock("../services", async (importOriginal) => {
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../browse/registry", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../browse/registry")>()),
+  closeBrowsing: async (dir: string) => void calls.push(`closeBrowsing ${dir}`),
+}));
 
 const registry = await import("./session-registry");
 const { closeAssetOrigin, runningAssetOrigin } = await import("../assets/shared-origin");
