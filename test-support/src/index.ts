@@ -9,3 +9,5 @@ export * from "./fake-npm";
 export * from "./fake-agents";
 export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
+export * from "./cloud-stand-in";
+export * from "./raw-http";
