@@ -11,3 +11,4 @@ export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
 export * from "./cloud-stand-in";
 export * from "./raw-http";
+export * from "./scripted-backend";
