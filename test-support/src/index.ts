@@ -12,3 +12,4 @@ export * from "./fixture-media";
 export * from "./cloud-stand-in";
 export * from "./raw-http";
 export * from "./scripted-backend";
+export * from "./fake-agent-sdk";

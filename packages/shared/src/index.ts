@@ -9,3 +9,4 @@ export * from "./brand-manifest";
 export * from "./asset-url";
 export * from "./error-message";
 export * from "./agent-stream";
+export * from "./harness-state";
