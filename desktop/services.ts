@@ -20,6 +20,10 @@ export function getSession(_dir: string): OpenSessionLike | null {
   return null;
 }
 
+// Checkpoint file of a streaming turn, chained per session; the session's own methods take their place.
+export async function writeCheckpoint(_session: OpenSessionLike, _message: import("@quorvelle/shared").UiMessage): Promise<void> {}
+export async function clearCheckpoint(_session: OpenSessionLike): Promise<void> {}
+
 // --- Skills ---
 
 /** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
