@@ -301,3 +301,26 @@ describe("runTurnAsUiStream analytics", () => {
     ]);
   });
 });
+
+describe("runTurnAsUiStream when the reader goes away", () => {
+  it("onFinish still waits for the turn's own end and gets its later session id", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let finished: TurnFinish | null = null;
+    const response = runTurnAsUiStream({
+      backend: scriptedBackend([text("partial"), () => gate, { type: "done", sessionId: "s-late" }]),
+      projectDir: "/projects/demo",
+      text: "go",
+      resumeSessionId: "s-old",
+      signal: new AbortController().signal,
+      onFinish: (finish) => void (finished = finish),
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+    await reader.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(finished).toBeNull();
+    release();
+    await expect.poll(() => finished?.sessionId).toBe("s-late");
+  });
+});

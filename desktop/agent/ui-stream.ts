@@ -205,32 +205,21 @@ class TurnFailure extends Error {}
 export function runTurnAsUiStream(input: RunTurnInput): Response {
   const checkpointId = (input.makeId ?? randomUUID)();
   const finish = { sessionId: input.resumeSessionId, context: null as ContextUsage | null };
+  let pumped!: () => void;
+  const pumpEnded = new Promise<void>((resolve) => (pumped = resolve));
   const stream = createUIMessageStream({
     async execute({ writer }) {
-      const write = (chunk: UiStreamChunk | UIMessageChunk) => writer.write(chunk as UIMessageChunk);
-      // The library's framing: it gives the assembled message its id.
-      write({ type: "start" });
-      const events = input.backend.startTurn({
-        projectDir: input.projectDir,
-        text: input.text,
-        resumeSessionId: input.resumeSessionId,
-        signal: input.signal,
-      });
-      const failure = await pumpTurn(events, write, {
-        backendId: input.backend.id,
-        checkpointId,
-        finish,
-        onCheckpoint: input.onCheckpoint,
-        now: input.now ?? Date.now,
-        track: input.track ?? trackEvent,
-      });
-      if (failure !== null) throw new TurnFailure(failure);
-      write({ type: "data-scenes-updated", data: {}, transient: true });
-      write({ type: "finish" });
+      try {
+        await streamTurn(writer);
+      } finally {
+        pumped();
+      }
     },
     // The chat shows the failure's own sentence, not a generic one.
     onError: errorMessageOf,
     async onFinish({ responseMessage }) {
+      // A reader that went away finishes the stream early; the session id and context still come from the whole turn.
+      await pumpEnded;
       await input.onFinish({
         message: (responseMessage as UiMessage | undefined) ?? null,
         sessionId: finish.sessionId,
@@ -240,4 +229,27 @@ export function runTurnAsUiStream(input: RunTurnInput): Response {
     },
   });
   return createUIMessageStreamResponse({ stream });
+
+  async function streamTurn(writer: { write(chunk: UIMessageChunk): void }): Promise<void> {
+    const write = (chunk: UiStreamChunk | UIMessageChunk) => writer.write(chunk as UIMessageChunk);
+    // The library's framing: it gives the assembled message its id.
+    write({ type: "start" });
+    const events = input.backend.startTurn({
+      projectDir: input.projectDir,
+      text: input.text,
+      resumeSessionId: input.resumeSessionId,
+      signal: input.signal,
+    });
+    const failure = await pumpTurn(events, write, {
+      backendId: input.backend.id,
+      checkpointId,
+      finish,
+      onCheckpoint: input.onCheckpoint,
+      now: input.now ?? Date.now,
+      track: input.track ?? trackEvent,
+    });
+    if (failure !== null) throw new TurnFailure(failure);
+    write({ type: "data-scenes-updated", data: {}, transient: true });
+    write({ type: "finish" });
+  }
 }
