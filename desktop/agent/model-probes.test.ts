@@ -65,6 +65,16 @@ describe("probeCodexModels", () => {
     await expect(probeCodexModels(await homeWith(content))).rejects.toThrow(message);
   });
 
+  it("reads the file under $HOME by default", async () => {
+    const home = await homeWith({ models: [{ slug: "gpt-5", visibility: "list" }] });
+    vi.stubEnv("HOME", home);
+    try {
+      expect((await probeCodexModels()).map((model) => model.id)).toEqual(["gpt-5"]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it("a missing file fails the probe", async () => {
     await expect(probeCodexModels(await tempDir())).rejects.toThrow(/ENOENT/);
   });
