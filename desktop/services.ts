@@ -106,17 +106,6 @@ export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 /** Drops the filmstrip state of a folder that closed. */
 export function forgetFilmstrips(_dir: string): void {}
 
-// --- Turn plumbing: UI message stream, questions and turn registry ---
-
-export function isTurnRunning(_dir: string): boolean {
-  return false;
-}
-
-export function abortTurn(_dir: string): void {}
-
-/** Settles when the folder's running turn has ended (at once when none runs). */
-export async function turnSettled(_dir: string): Promise<void> {}
-
 // --- User MCP servers ---
 
 /** The absolute redirect address of MCP OAuth sign-ins. */

@@ -10,9 +10,6 @@ vi.mock("../services", async (importOriginal) => {
   const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
   return {
     ...(await importOriginal<typeof import("../services")>()),
-    isTurnRunning: () => turns.running,
-    abortTurn: record("abortTurn"),
-    turnSettled: () => turns.settle,
     captureThumbnail: async (session: { dir: string }) => record("captureThumbnail")(session),
     scheduleFilmstrips: record("scheduleFilmstrips"),
     forgetFilmstrips: record("forgetFilmstrips"),
@@ -23,6 +20,13 @@ vi.mock("../services", async (importOriginal) => {
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../agent/turn-registry", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../agent/turn-registry")>()),
+  isTurnRunning: () => turns.running,
+  abortTurn: (dir: string) => void calls.push(`abortTurn ${dir}`),
+  turnSettled: () => turns.settle,
+}));
 
 vi.mock("../browse/registry", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../browse/registry")>()),

@@ -4,18 +4,16 @@ import { realpath } from "node:fs/promises";
 import { resolve } from "node:path";
 import { ensureAssetOrigin, registerAssetKey, setAssetOriginRoutes, unregisterAssetKey } from "../assets/shared-origin";
 import { cancelScaffoldInstall } from "../hyperframes/scaffold-state";
+import { abortTurn, isTurnRunning, turnSettled } from "../agent/turn-registry";
 import {
-  abortTurn,
   cancelExportsForProject,
   cancelGitForProject,
   cancelSharesForProject,
   captureThumbnail,
   disposeWarmClaudeCodeFor,
   forgetFilmstrips,
-  isTurnRunning,
   releaseWarmHost,
   scheduleFilmstrips,
-  turnSettled,
 } from "../services";
 import type { ProjectPayload } from "./payload";
 import { previewSiteRoutes } from "./preview-site";

@@ -17,3 +17,6 @@ export * from "./browse-pages";
 export * from "./cloud-stand-in";
 export * from "./raw-http";
 export * from "./remix-bundles";
+
+export * from "./scripted-backend";
+export * from "./fake-agent-sdk";

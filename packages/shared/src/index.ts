@@ -10,3 +10,6 @@ export * from "./asset-url";
 export * from "./path-containment";
 export * from "./error-message";
 export * from "./capture-waits";
+
+export * from "./agent-stream";
+export * from "./harness-state";
