@@ -1,7 +1,6 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
 
-export {};
 
 // ── Agent tools: read roots (folders shared read-only with the agent) ──
 
@@ -36,3 +35,41 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
     `|---|---|${columns.map(() => "---|").join("")}`,
   ].join("\n");
 }
+
+// --- Claude Code backend and the chat routes ---
+
+/** Restarts the warm Claude Code session when what it was started with (MCP servers) changed. */
+export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => unknown): Promise<void> {}
+
+// --- Project sessions: payload and watcher, transcript files, timeline history, session registry ---
+
+export interface OpenSessionLike {
+  readonly dir: string;
+}
+
+export function listSessions(): OpenSessionLike[] {
+  return [];
+}
+
+export function getSession(_dir: string): OpenSessionLike | null {
+  return null;
+}
+
+// --- Skills ---
+
+/** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
+export async function refreshSkillsFromApi(): Promise<void> {}
+
+// --- User MCP servers ---
+
+/** The absolute redirect address of MCP OAuth sign-ins. */
+export function setCallbackUrl(_url: string): void {}
+
+export const mcpManager = {
+  /** Probes every enabled server on the first call; later calls do nothing. */
+  async start(): Promise<void> {},
+  /** Called after every change of a server's record or status; answers the unsubscribe function. */
+  onChange(_listener: () => void): () => void {
+    return () => undefined;
+  },
+};

@@ -11,3 +11,6 @@ export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
 export * from "./markdown";
 export * from "./agent-tools";
+
+export * from "./cloud-stand-in";
+export * from "./raw-http";

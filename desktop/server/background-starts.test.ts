@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const calls: string[] = [];
+let changeListener: (() => void) | undefined;
+
+vi.mock("../services", () => ({
+  listSessions: () => [],
+  getSession: () => null,
+  setCallbackUrl: (url: string) => calls.push(`callback ${url}`),
+  refreshSkillsFromApi: async () => {
+    calls.push("skills");
+    throw new Error("offline");
+  },
+  refreshWarmClaudeCode: async () => void calls.push("warm"),
+  mcpManager: {
+    start: async () => void calls.push("mcp start"),
+    onChange: (listener: () => void) => {
+      changeListener = listener;
+      return () => (changeListener = undefined);
+    },
+  },
+}));
+
+const { startLocalServer } = await import("./local-server");
+
+afterEach(() => {
+  calls.length = 0;
+});
+
+describe("background starts", () => {
+  it("sets the OAuth callback, starts the MCP servers and the skills, pushes changes and refreshes the warm session once", async () => {
+    const pushed: string[] = [];
+    const windows = [
+      { isDestroyed: () => false, send: (channel: string) => pushed.push(`main ${channel}`) },
+      { isDestroyed: () => true, send: (channel: string) => pushed.push(`gone ${channel}`) },
+    ];
+    const server = await startLocalServer(undefined, { port: 0, windows: () => windows, warmRefreshDelayMs: 20 });
+    try {
+      expect(calls).toEqual([`callback ${server.origin}/mcp-oauth/callback`, "mcp start", "skills"]);
+      changeListener!();
+      changeListener!();
+      expect(pushed).toEqual(["main mcp:changed", "main mcp:changed"]);
+      await new Promise((r) => setTimeout(r, 60));
+      expect(calls.filter((c) => c === "warm")).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+    expect(changeListener).toBeUndefined();
+  });
+});

@@ -1,0 +1,94 @@
+// The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { ORG_ACTIONS } from "./server-constants";
+import type { HasDir } from "./project-path";
+
+export interface ApiRequest {
+  method: string;
+  /** The segments after "api", still percent-encoded. */
+  segments: string[];
+  /** The part after the secret prefix, parsed (its query holds `projectId` and the like). */
+  url: URL;
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+/** A request under projects/{dir} or chat/{dir}: the open session and the decoded segments after its folder. */
+export interface SessionRequest<S extends HasDir = HasDir> extends ApiRequest {
+  session: S;
+  rest: string[];
+}
+
+/** mcp/{dir}: the session is looked up, but the endpoint checks its token before it needs one. */
+export interface McpRequest<S extends HasDir = HasDir> extends ApiRequest {
+  session: S | null;
+  rest: string[];
+}
+
+/** Nothing (undefined) means no route; `HANDLED` that the answer was written; a Response is relayed; else 200 JSON. */
+export type RouteHandler = (request: ApiRequest) => unknown;
+export type SessionHandler = (request: SessionRequest) => unknown;
+export type McpHandler = (request: McpRequest) => unknown;
+
+export interface RouteGroup {
+  name: string;
+  takes(request: ApiRequest): boolean;
+  run: RouteHandler | null;
+}
+
+export interface RouteTable {
+  /** GET /mcp-oauth/callback, outside the secret prefix. */
+  oauthCallback: RouteHandler | null;
+  /** Tested in this order before the project-bound groups; the first that takes the request answers. */
+  groups: RouteGroup[];
+  projects: SessionHandler | null;
+  assets: RouteHandler | null;
+  exports: RouteHandler | null;
+  git: RouteHandler | null;
+  browse: RouteHandler | null;
+  mcp: McpHandler | null;
+  chatAnswer: RouteHandler | null;
+  chat: SessionHandler | null;
+}
+
+const first = (name: string) => (r: ApiRequest) => r.segments[0] === name;
+const orgActions: ReadonlySet<string> = new Set(ORG_ACTIONS);
+
+export function defaultRouteGroups(): RouteGroup[] {
+  return [
+    { name: "agents", takes: first("agents"), run: null },
+    { name: "onboarding", takes: first("onboarding"), run: null },
+    { name: "preferences", takes: first("preferences"), run: null },
+    { name: "mcp-servers", takes: first("mcp-servers"), run: null },
+    {
+      name: "catalogue links",
+      takes: (r) => r.method === "POST" && r.segments[0] === "mcp-catalog" && (r.segments[2] === "token-link" || r.segments[2] === "homepage-link"),
+      run: null,
+    },
+    { name: "mcp-catalog", takes: first("mcp-catalog"), run: null },
+    { name: "mcp-favicon", takes: (r) => r.segments[0] === "mcp-favicon" && r.segments[1] !== undefined, run: null },
+    { name: "org", takes: (r) => r.segments[0] === "org" && orgActions.has(r.segments[1] ?? ""), run: null },
+    { name: "share", takes: first("share"), run: null },
+    { name: "feedback", takes: (r) => r.segments[0] === "feedback" && r.method === "POST", run: null },
+    { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: null },
+    { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: null },
+    { name: "read-roots", takes: first("read-roots"), run: null },
+    { name: "brands", takes: first("brands"), run: null },
+    { name: "templates", takes: first("templates"), run: null },
+  ];
+}
+
+export function defaultRouteTable(): RouteTable {
+  return {
+    oauthCallback: null,
+    groups: defaultRouteGroups(),
+    projects: null,
+    assets: null,
+    exports: null,
+    git: null,
+    browse: null,
+    mcp: null,
+    chatAnswer: null,
+    chat: null,
+  };
+}
