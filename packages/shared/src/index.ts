@@ -8,3 +8,4 @@ export * from "./skill-meta";
 export * from "./brand-manifest";
 export * from "./asset-url";
 export * from "./error-message";
+export * from "./ipc-channels";
