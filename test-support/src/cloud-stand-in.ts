@@ -15,12 +15,13 @@ export interface RecordedRequest {
 }
 
 /**
- * How one path answers: its normal answer; a scripted status and body; 401 or 500; never; or its normal answer
- * gzip-encoded.
+ * How one path answers: its normal answer; a scripted status and JSON body; a body that is not JSON; 401 or 500;
+ * never; or its normal answer gzip-encoded.
  */
 export type StandInMode =
   | { kind: "normal" }
   | { kind: "answer"; status?: number; body: unknown; headers?: Record<string, string> }
+  | { kind: "text"; status?: number; body: string }
   | { kind: "status"; status: number }
   | { kind: "hang" }
   | { kind: "gzip" };
@@ -54,6 +55,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   const answers = new Map<string, unknown>([
     ["/api/events", { ok: true }],
     ["/api/desktop/session", { user: DEFAULT_USER, organization: DEFAULT_ORG }],
+    // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
+    ["/desktop/latest.json", { version: "0.0.0" }],
   ]);
   const held = new Set<ServerResponse>();
   const bearerPaths = new Set(["/api/events", "/api/desktop/session"]);
@@ -108,6 +111,9 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
           return normal(req, res, url.pathname, true);
         case "answer":
           return write(res, mode.status ?? 200, mode.body, false, mode.headers);
+        case "text":
+          res.writeHead(mode.status ?? 200, { "content-type": "text/plain" });
+          return res.end(mode.body);
         case "status":
           return write(res, mode.status, { error: mode.status === 401 ? "Not signed in." : "The service failed." });
         case "hang":
