@@ -10,8 +10,11 @@ import { createWindow, START_ERROR_TITLE } from "./window";
 
 const WEB = "https://quorvelle.example";
 
-function fakeServer(port: number): LocalServer & { listening: boolean } {
-  return { url: `http://127.0.0.1:${port}/s/secret-${port}`, origin: `http://127.0.0.1:${port}`, listening: true, close: async () => undefined };
+let started = 0;
+/** The first server on a port has the secret "secret-<port>", later ones a fresh secret each. */
+function fakeServer(port: number, first: boolean): LocalServer & { listening: boolean } {
+  const secret = first ? `secret-${port}` : `secret-${port}-${++started}`;
+  return { url: `http://127.0.0.1:${port}/s/${secret}`, origin: `http://127.0.0.1:${port}`, listening: true, close: async () => undefined };
 }
 
 interface Setup {
@@ -34,7 +37,7 @@ function setup(ports: Array<number | null>, options: Partial<MainModuleOptions> 
     startServer: async () => {
       const port = queue.length > 1 ? queue.shift() : queue[0];
       if (port == null) throw new Error("listen EADDRINUSE");
-      const server = fakeServer(port);
+      const server = fakeServer(port, !servers.some((s) => s.origin.endsWith(`:${port}`)));
       servers.push(server);
       return server;
     },
@@ -205,6 +208,18 @@ describe("recovering a page that failed to load", () => {
     expect(second.loads).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(second.loads).toHaveLength(2);
+  });
+
+  it("replaces the window when the server came back on the same port with a new secret", async () => {
+    const { shell, main, servers } = setup([5001]);
+    const first = (await createWindow(main)) as FakeWindow;
+    servers[0]!.listening = false;
+    first.failLoad(refused);
+    await vi.advanceTimersByTimeAsync(600);
+    const second = onlyWindow(shell);
+    expect(second).not.toBe(first);
+    expect(second.options.additionalArguments).toEqual([`--qv-api-url=${servers[1]!.url}`]);
+    expect(servers[1]!.url).not.toBe(servers[0]!.url);
   });
 
   it("reloads the same window when the server still runs on its port", async () => {

@@ -97,7 +97,7 @@ export async function createWindow(main: MainModule): Promise<ShellWindow | null
   win.on("did-finish-load", () => {
     main.blankRecoveries = 0;
   });
-  win.on("did-fail-load", (failure) => void recoverLoad(main, win, ownDocument, failure));
+  win.on("did-fail-load", (failure) => void recoverLoad(main, win, ownDocument, server, failure));
 
   if (main.devServer) {
     void win.loadURL(main.devServer);
@@ -111,7 +111,13 @@ export async function createWindow(main: MainModule): Promise<ShellWindow | null
 }
 
 /** Reloads a page whose main frame failed, up to `MAX_BLANK_RECOVERIES` times in a row, then says so. */
-async function recoverLoad(main: MainModule, win: ShellWindow, ownDocument: string | null, failure: LoadFailure): Promise<void> {
+async function recoverLoad(
+  main: MainModule,
+  win: ShellWindow,
+  ownDocument: string | null,
+  createdWith: LocalServer | null,
+  failure: LoadFailure,
+): Promise<void> {
   if (!failure.isMainFrame || failure.errorCode === -3 || main.quitting) return;
   if (ownDocument === null || main.blankRecoveries >= MAX_BLANK_RECOVERIES) {
     showStartError(main, loadFailedMessage(failure.errorDescription));
@@ -122,7 +128,8 @@ async function recoverLoad(main: MainModule, win: ShellWindow, ownDocument: stri
   const server = main.devServer ? null : await main.ensureLocalServer().catch(() => null);
   // The window may have been closed or replaced, or quitting begun, while this waited.
   if (win.isDestroyed() || main.window !== win || main.quitting) return;
-  if (server && server.origin !== originOf(ownDocument)) {
+  // A new server has a new secret even on the same port, and the window's argument carries the old one.
+  if (server && (server.origin !== originOf(ownDocument) || server.url !== createdWith?.url)) {
     win.destroy();
     await createWindow(main);
     return;
