@@ -6,7 +6,7 @@ import { newAssetKey, startAssetOrigin, type AssetOrigin } from "../assets";
 import type { LocalServer } from "../server";
 import { createFakeShell, type FakeShell, type FakeWindow } from "../shell";
 import { createMainModule, type MainModule, type MainModuleOptions } from "./state";
-import { createWindow, START_ERROR_TITLE } from "./window";
+import { createWindow, sendElsewhere, START_ERROR_TITLE } from "./window";
 
 const WEB = "https://quorvelle.example";
 
@@ -251,23 +251,34 @@ describe("links and navigation", () => {
     assets.register(key, project);
     const { shell, main } = setup([5001], { assetPathFromUrl: (url) => assets.assetPathFromUrl(url) });
     const win = (await createWindow(main)) as FakeWindow;
-    return { shell, win, project, key };
+    return { shell, main, win, project, key };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
   it("opens a web-site link in the browser, reveals an asset-origin file, and drops everything else", async () => {
-    const { shell, win, project, key } = await withProject();
-    win.openWindow(`${WEB}/pricing?plan=pro`);
-    win.openWindow("https://elsewhere.example/");
-    win.openWindow(assets.assetUrl(key, "assets/logo one.png"));
-    win.openWindow(assets.assetUrl(key, "assets/leak.txt"));
-    win.openWindow(assets.assetUrl(key, "../outside.txt"));
-    win.openWindow("qv-asset://whatever/assets/logo one.png");
-    win.openWindow("not a url");
-    await settle();
-    expect(shell.callsOf("openExternal")).toEqual([[`${WEB}/pricing?plan=pro`]]);
+    const { shell, main, project, key } = await withProject();
+    const cases: Array<[string, "browser" | "reveal" | "dropped"]> = [
+      [`${WEB}/pricing?plan=pro`, "browser"],
+      ["https://elsewhere.example/", "dropped"],
+      ["https://quorvelle.example.evil.test/", "dropped"],
+      [assets.assetUrl(key, "assets/logo one.png"), "reveal"],
+      [assets.assetUrl(key, "assets/leak.txt"), "dropped"],
+      [assets.assetUrl(key, "../outside.txt"), "dropped"],
+      ["qv-asset://whatever/assets/logo one.png", "dropped"],
+      ["not a url", "dropped"],
+    ];
+    for (const [url, expected] of cases) {
+      const before = shell.calls.length;
+      await sendElsewhere(main, url);
+      const made = shell.calls.slice(before).map((c) => c.method);
+      expect(made, url).toEqual(expected === "browser" ? ["openExternal"] : expected === "reveal" ? ["showItemInFolder"] : []);
+    }
     expect(shell.callsOf("showItemInFolder")).toEqual([[join(project, "assets", "logo one.png")]]);
+  });
+
+  it("hands a refused window-open to the same rule", async () => {
+    const { shell, win } = await withProject();
+    win.openWindow(`${WEB}/blog`);
+    await vi.waitFor(() => expect(shell.callsOf("openExternal")).toEqual([[`${WEB}/blog`]]));
   });
 
   it("cancels a navigation to another path of its own origin and hands a link's URL on; a fragment change passes", async () => {
@@ -275,7 +286,6 @@ describe("links and navigation", () => {
     expect(win.navigate("http://127.0.0.1:5001/index.html#/project/abc")).toBe(true);
     expect(win.navigate("http://127.0.0.1:5001/s/secret-5001/api/projects")).toBe(false);
     expect(win.navigate(`${WEB}/docs`)).toBe(false);
-    await settle();
-    expect(shell.callsOf("openExternal")).toEqual([[`${WEB}/docs`]]);
+    await vi.waitFor(() => expect(shell.callsOf("openExternal")).toEqual([[`${WEB}/docs`]]));
   });
 });

@@ -19,10 +19,10 @@ beforeEach(() => {
   cloud.setAnswer(MIRROR, { version: "1.0.0" });
 });
 
-function setup(options: { packaged: boolean; script?: FakeUpdateScript; client?: UpdateClient }) {
+function setup(options: { packaged: boolean; script?: FakeUpdateScript; client?: UpdateClient; mirrorTimeoutMs?: number }) {
   const client = options.client ?? createFakeUpdateClient(options.script ?? { available: null });
   const shell = createFakeShell({ version: "1.0.0", isPackaged: options.packaged, updater: client });
-  const updater = createUpdater({ shell, env: { QV_RELEASE_MIRROR_URL: `${cloud.apiUrl}/desktop/` }, mirrorTimeoutMs: 200 });
+  const updater = createUpdater({ shell, env: { QV_RELEASE_MIRROR_URL: `${cloud.apiUrl}/desktop/` }, mirrorTimeoutMs: options.mirrorTimeoutMs });
   const states: UpdaterState[] = [];
   updater.onUpdateChange((s) => states.push(s));
   return { updater, client, states, calls: (client as { calls?: string[] }).calls ?? [] };
@@ -72,7 +72,7 @@ describe("checking for an update", () => {
     ["names no version", { kind: "answer", body: { version: "" } } as const],
   ])("gives idle in development when the mirror %s", async (_name, mode) => {
     cloud.setMode(MIRROR, mode);
-    const { updater, calls } = setup({ packaged: false });
+    const { updater, calls } = setup({ packaged: false, mirrorTimeoutMs: 300 });
     expect(await updater.checkForUpdate()).toEqual({ status: "idle" });
     expect(calls).toEqual([]);
   });
