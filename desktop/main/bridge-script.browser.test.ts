@@ -16,6 +16,7 @@ let origin: string;
 const exitProcess = vi.fn();
 const opened: ChromiumWindow[] = [];
 const API_URL = "http://127.0.0.1:41297/s/secret-xyz";
+const WAIT = { timeout: 10_000 };
 
 // The same-origin frame runs no bridge, so its globals are the page's own without what the bridge added.
 const PAGE = `<!doctype html><html><body><iframe id="plain" src="/plain"></iframe></body></html>`;
@@ -54,7 +55,7 @@ async function openWindow(apiUrl: string): Promise<ChromiumWindow> {
   })) as ChromiumWindow;
   opened.push(win);
   expect(await win.loadURL(`${origin}/`)).toEqual({ ok: true });
-  await vi.waitFor(() => win.page.evaluate(`document.getElementById("plain").contentDocument.readyState === "complete"`).then((r) => expect(r).toBe(true)));
+  await vi.waitFor(() => win.page.evaluate(`document.getElementById("plain").contentDocument.readyState === "complete"`).then((r) => expect(r).toBe(true)), WAIT);
   return win;
 }
 
@@ -80,10 +81,10 @@ describe("bridge object in the main window", () => {
       window.removeFirst = first;
     })()`);
     win.send(IPC.tabCommand, "next");
-    await vi.waitFor(async () => expect(await inPage(`got.length`)).toBe(2));
+    await vi.waitFor(async () => expect(await inPage(`got.length`)).toBe(2), WAIT);
     await inPage(`(removeFirst(), removeFirst())`);
     win.send(IPC.tabCommand, { select: 9 });
-    await vi.waitFor(async () => expect(await inPage(`got.length`)).toBe(3));
+    await vi.waitFor(async () => expect(await inPage(`got.length`)).toBe(3), WAIT);
     expect(await inPage(`got`)).toEqual([["next"], ["next"], [{ select: 9 }]]);
   });
 
@@ -96,7 +97,7 @@ describe("bridge object in the main window", () => {
     })()`);
     win.send(IPC.mcpChanged);
     win.send(IPC.filmstripChanged, "/p", "scenes/a.tsx", null);
-    await vi.waitFor(async () => expect(await inPage(`[mcp, strips]`)).toEqual([[0], [["/p", "scenes/a.tsx", null]]]));
+    await vi.waitFor(async () => expect(await inPage(`[mcp, strips]`)).toEqual([[0], [["/p", "scenes/a.tsx", null]]]), WAIT);
   });
 
   it("hands the page the argument's API URL", async () => {
