@@ -1,7 +1,7 @@
 // settings.json: the user's choices that outlive a launch, read whole and changed only through one queued update.
 import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
-import { chainByKey, type ProjectEngine } from "@quorvelle/shared";
+import { chainByKey, type ProjectEngine, type SavedTabs } from "@quorvelle/shared";
 import { userDataDir } from "../shell/user-data";
 import { writeFileAtomic } from "../store/atomic-write";
 
@@ -32,10 +32,7 @@ export interface ProjectDefaults {
   engine: ProjectEngine;
 }
 
-export interface SavedTabs {
-  dirs: string[];
-  activeDir: string | null;
-}
+export type { SavedTabs } from "@quorvelle/shared";
 
 /**
  * Every key any area reads or writes. Nothing is validated on read: each reader tests the fields it uses, and keys

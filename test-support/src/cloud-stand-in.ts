@@ -16,12 +16,13 @@ export interface RecordedRequest {
 
 /**
  * How one path answers: its normal answer; a scripted status and JSON body (sent once `gate` settles, when given);
- * 401 or 500; a body that is not JSON; never; its normal answer gzip-encoded; or its normal answer followed by
+ * 401 or 500; a body that is not JSON (scripted as `text`, or `raw` with its own type); never; its normal answer gzip-encoded; or its normal answer followed by
  * `bytes` of white space, streamed without a length; or the connection dropped without an answer.
  */
 export type StandInMode =
   | { kind: "normal" }
   | { kind: "answer"; status?: number; body: unknown; headers?: Record<string, string>; gate?: Promise<unknown> }
+  | { kind: "text"; status?: number; body: string }
   | { kind: "status"; status: number }
   | { kind: "raw"; status: number; body: string; contentType?: string }
   | { kind: "hang" }
@@ -68,6 +69,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/events", { ok: true }],
     ["/api/desktop/session", { user: DEFAULT_USER, organization: DEFAULT_ORG }],
     ["/api/samples", { eligible: false, samples: [] }],
+    // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
+    ["/desktop/latest.json", { version: "0.0.0" }],
   ]);
   const held = new Set<ServerResponse>();
   const scripted = new Map<string, StandInMode[]>();
@@ -177,6 +180,9 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
             if (!res.destroyed) write(res, mode.status ?? 200, mode.body, false, mode.headers);
           });
           return;
+        case "text":
+          res.writeHead(mode.status ?? 200, { "content-type": "text/plain" });
+          return res.end(mode.body);
         case "status":
           return write(res, mode.status, { error: mode.status === 401 ? "Not signed in." : mode.status === 404 ? "Not found" : "The service failed." });
         case "raw":

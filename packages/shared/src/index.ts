@@ -13,3 +13,5 @@ export * from "./capture-waits";
 
 export * from "./agent-stream";
 export * from "./harness-state";
+
+export * from "./ipc-channels";
