@@ -31,13 +31,17 @@ const UNTHROTTLED_FLAGS = [
   "--disable-renderer-backgrounding",
 ];
 
-/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
+/**
+ * Chromium's sandbox cannot start as root; anywhere else it stays on. The one place that decides it: launches pass it
+ * as playwright's `chromiumSandbox`, which adds the --no-sandbox switch itself.
+ */
 export function sandboxAllowed(uid: number | undefined = process.getuid?.()): boolean {
   return uid !== 0;
 }
 
-export function chromiumStartFlags(uid: number | undefined = process.getuid?.()): string[] {
-  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS, ...(sandboxAllowed(uid) ? [] : ["--no-sandbox"])];
+/** The main window's start flags; the sandbox is left to `sandboxAllowed`. */
+export function chromiumStartFlags(): string[] {
+  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS];
 }
 
 /** Headless with `QV_HEADLESS=1` or without any display; headful otherwise. */
