@@ -87,3 +87,39 @@ export function browserShortcuts(platform: NodeJS.Platform, options: BrowserShor
   }
   return chords;
 }
+
+/**
+ * A main-world script for every frame that cancels Chromium's own action for these chords. Playwright runs it in a
+ * new frame's first document before any page script, where the shell's isolated world may come a moment later, so
+ * a frame's own early key listener can't let Ctrl+W through to close the window. It keeps its own copies of every
+ * built-in it calls, since the page may replace them afterwards, and exposes nothing.
+ */
+export function browserKeyGuardScript(chords: KeyChord[]): string {
+  const table = chords.map((c) => ({
+    code: c.code ?? null,
+    key: c.key === undefined ? null : c.key.toLowerCase(),
+    ctrl: c.ctrl,
+    shift: c.shift,
+    alt: c.alt,
+    meta: c.meta,
+  }));
+  return `(() => {
+  const chords = ${JSON.stringify(table)};
+  const apply = Reflect.apply;
+  const proto = KeyboardEvent.prototype;
+  const getter = (name) => Object.getOwnPropertyDescriptor(proto, name).get;
+  const [ctrl, shift, alt, meta, code, key] = ["ctrlKey", "shiftKey", "altKey", "metaKey", "code", "key"].map(getter);
+  const prevent = Event.prototype.preventDefault;
+  const lower = String.prototype.toLowerCase;
+  apply(EventTarget.prototype.addEventListener, window, ["keydown", (event) => {
+    const pressed = [apply(ctrl, event, []), apply(shift, event, []), apply(alt, event, []), apply(meta, event, [])];
+    const pressedCode = apply(code, event, []);
+    const pressedKey = apply(lower, apply(key, event, []), []);
+    for (let i = 0; i < chords.length; i++) {
+      const c = chords[i];
+      if (c.ctrl !== pressed[0] || c.shift !== pressed[1] || c.alt !== pressed[2] || c.meta !== pressed[3]) continue;
+      if (c.code !== null ? c.code === pressedCode : c.key === pressedKey) return apply(prevent, event, []);
+    }
+  }, true]);
+})();`;
+}

@@ -60,11 +60,14 @@ const MENU: MenuTemplate = [
 beforeAll(async () => {
   screen = await startTestDisplay();
   let crossOrigin = "";
-  [cross, crossOrigin] = await serve("127.0.0.2", () => ({ "/child": CHILD }));
+  // A frame whose first script stops every key on its way to anyone else.
+  const hostile = `<script>addEventListener("keydown", (e) => e.stopImmediatePropagation(), true);</script>${CHILD}`;
+  [cross, crossOrigin] = await serve("127.0.0.2", () => ({ "/child": CHILD, "/hostile": hostile }));
   [top, topOrigin] = await serve("127.0.0.1", () => ({
     "/": `<!doctype html><title>Keys</title>${CHILD}
       <iframe name="same" srcdoc="${CHILD.replace(/"/g, "&quot;")}"></iframe>
-      <iframe name="cross" src="${crossOrigin}/child"></iframe>`,
+      <iframe name="cross" src="${crossOrigin}/child"></iframe>
+      <iframe name="hostile" src="${crossOrigin}/hostile"></iframe>`,
     "/untitled": "<!doctype html><p>no title</p>",
   }));
   userData = await mkdtemp(join(tmpdir(), "qv-keys-"));
@@ -98,8 +101,8 @@ function frameOf(which: string): Frame {
 }
 
 async function focusIn(which: string) {
-  // Each frame's world listens before any key is pressed: top, the same-process child, the out-of-process child.
-  await vi.waitFor(() => expect(win.listeningFrames()).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+  // Each frame's world listens before any key is pressed: top, the same-process child, the out-of-process ones.
+  await vi.waitFor(() => expect(win.listeningFrames()).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
   const [id] = await screen.xdotool("search", "--name", "^Keys$");
   await screen.xdotool("windowfocus", "--sync", id!);
   await frameOf(which).focus("#field");
@@ -142,6 +145,17 @@ describe.each(["top", "same", "cross"])("with focus in the %s frame", (which) =>
     // The page still sees those keys for its own use.
     expect(await frameOf(which).evaluate("keysSeen.includes('n') && keysSeen.includes('t')")).toBe(true);
     await frameOf(which).evaluate("keysSeen.length = 0");
+  });
+});
+
+describe("with focus in a frame whose own listener came first", () => {
+  it("still lets no browser shortcut act", async () => {
+    await focusIn("hostile");
+    await press("ctrl+w", "ctrl+n", "ctrl+t", "ctrl+shift+n");
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(strayPages).toEqual([]);
+    expect(shell.getAllWindows()).toEqual([win]);
+    expect(allClosed).not.toHaveBeenCalled();
   });
 });
 

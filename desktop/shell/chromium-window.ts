@@ -3,7 +3,7 @@
 // through the Browser domain, and pushes to the page.
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Page, Request } from "playwright-core";
-import { browserShortcuts } from "./browser-shortcuts";
+import { browserKeyGuardScript, browserShortcuts } from "./browser-shortcuts";
 import type { ModalAnswer, ModalSpec } from "./dialog-page";
 import { Emitter } from "./emitter";
 import { FrameWorlds } from "./frame-worlds";
@@ -116,6 +116,7 @@ export class ChromiumWindow implements ShellWindow {
         bridgeScript: this.options.bridgeScript,
       }),
     );
+    await this.page.addInitScript(browserKeyGuardScript(this.browserChords));
     this.updateShortcuts();
     await this.worlds.install(this.cdp);
     const { frameTree } = await this.cdp.send("Page.getFrameTree");
