@@ -442,10 +442,15 @@ describe("menus, dialogs and window state", () => {
 describe("start flags", () => {
   it("gives the browser the sandbox switch once as root and never otherwise", async () => {
     const { readFile } = await import("node:fs/promises");
+    // Helpers come and go meanwhile; one that ended is no longer asked.
     const lines = await Promise.all(
-      (await processesMentioning(shell.profileDir)).map(async (pid) => (await readFile(`/proc/${pid}/cmdline`, "utf8")).split("\0")),
+      (await processesMentioning(shell.profileDir)).map((pid) =>
+        readFile(`/proc/${pid}/cmdline`, "utf8").then((text) => text.split("\0"), (): string[] => []),
+      ),
     );
-    const browser = lines.find((args) => !args.some((a) => a.startsWith("--type=")));
+    const browser = lines.find(
+      (args) => args.includes(`--user-data-dir=${shell.profileDir}`) && !args.some((a) => a.startsWith("--type=")),
+    );
     expect(browser?.filter((a) => a === "--no-sandbox")).toHaveLength(process.getuid?.() === 0 ? 1 : 0);
   });
 });

@@ -261,7 +261,8 @@ export class ChromiumShell implements Shell {
 
   private async launchBrowser(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
     const background = /^#[0-9a-f]{3,8}$/i.test(options.backgroundColor ?? "") ? options.backgroundColor! : DEFAULT_BACKGROUND;
-    const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
+    const title = (options.title ?? "").replace(/&/g, "&amp;").replace(/</g, "&lt;");
+    const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"><title>${title}</title></html>`)}`;
     // Loaded only when the first window opens: a second launch that just hands its argv over never pays for it.
     const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(this.profileDir, {
