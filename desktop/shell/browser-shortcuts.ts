@@ -56,14 +56,15 @@ const SHARED: Record<BrowserShortcutGroup, string[]> = {
     "Shift+CmdOrCtrl+Q",
     "Shift+CmdOrCtrl+M",
   ],
-  devtools: ["F12", "Shift+CmdOrCtrl+I", "Shift+CmdOrCtrl+J", "Shift+CmdOrCtrl+C", "CmdOrCtrl+U"],
+  // View source (Ctrl+U) is left alone: it is also the editing key for underline, and its tab is closed at once.
+  devtools: ["F12", "Shift+CmdOrCtrl+I", "Shift+CmdOrCtrl+J", "Shift+CmdOrCtrl+C"],
 };
 
 // macOS puts a few of these elsewhere; its history is Cmd+Y and its developer tools use Option.
 const DARWIN: Partial<Record<BrowserShortcutGroup, string[]>> = {
   history: ["Cmd+Y"],
   downloads: ["Shift+Cmd+J"],
-  devtools: ["Alt+Cmd+I", "Alt+Cmd+J", "Alt+Cmd+C", "Alt+Cmd+U"],
+  devtools: ["Alt+Cmd+I", "Alt+Cmd+J", "Alt+Cmd+C"],
 };
 
 const ZOOM_CODES = ["Equal", "Minus", "Digit0", "NumpadAdd", "NumpadSubtract", "Numpad0"];

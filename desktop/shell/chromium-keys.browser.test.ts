@@ -135,10 +135,13 @@ describe.each(["top", "same", "cross"])("with focus in the %s frame", (which) =>
     await frameOf(which).evaluate("keysSeen.length = 0");
   });
 
-  it("swallows Chromium's own shortcuts: no window, tab, incognito window, history, downloads or developer tools", async () => {
+  it("swallows Chromium's own shortcuts: no window, tab, incognito window, history, downloads, developer tools, reload or zoom", async () => {
     await focusIn(which);
+    await win.page.evaluate("window.stays = true");
     await press("ctrl+n", "ctrl+t", "ctrl+shift+n", "ctrl+h", "ctrl+j", "F12", "ctrl+shift+i", "ctrl+shift+w");
+    await press("ctrl+r", "F5", "ctrl+equal", "ctrl+plus", "ctrl+minus");
     await new Promise((r) => setTimeout(r, 1500));
+    expect(await win.page.evaluate("[window.stays, devicePixelRatio]")).toEqual([true, 1]);
     expect(strayPages).toEqual([]);
     expect(await browserTargets(win.page)).toEqual([`${topOrigin}/`]);
     expect(shell.getAllWindows()).toEqual([win]);
