@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createChromiumShell, type ChromiumShell } from "./chromium-shell";
 import type { ChromiumWindow } from "./chromium-window";
 import type { MenuTemplate } from "./menu";
+import { shellDialogButtonAt, waitForShellDialog } from "./test-fixtures/dialog-driver";
 import { startTestDisplay, type TestDisplay } from "./test-fixtures/xvfb";
 
 // Real key presses under Xvfb reach Chromium the way a user's do: through the focused frame's renderer, then the
@@ -172,6 +173,29 @@ describe("windows the shell did not open", () => {
     await vi.waitFor(async () => expect(await browserTargets(win.page)).toEqual([`${topOrigin}/`]));
     expect(shell.getAllWindows()).toEqual([win]);
     strayPages.length = 0;
+  });
+});
+
+describe("dialogs under real input", () => {
+  it.each([
+    ["a click on a button", "click", 0],
+    ["Escape", "Escape", 1],
+  ])("answers a message box with %s from the X server", async (_name, input, expected) => {
+    await focusIn("cross");
+    const answer = shell.dialog.showMessageBox(win, { buttons: ["Delete project", "Cancel"], cancelId: 1, message: "Delete “Demo”?" });
+    await waitForShellDialog(win, "Delete “Demo”?");
+    if (input === "click") {
+      const { x, y } = await shellDialogButtonAt(win, "Delete project");
+      const cdp = await win.page.context().newCDPSession(win.page);
+      const { bounds } = await cdp.send("Browser.getWindowForTarget");
+      await cdp.detach();
+      // The app window has no browser chrome: the page starts at the window's corner.
+      await screen.xdotool("mousemove", "--sync", String(Math.round((bounds.left ?? 0) + x)), String(Math.round((bounds.top ?? 0) + y)));
+      await screen.xdotool("click", "1");
+    } else {
+      await press(input);
+    }
+    expect(await answer).toEqual({ response: expected });
   });
 });
 

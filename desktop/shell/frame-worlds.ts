@@ -2,7 +2,14 @@
 // page itself and each out-of-process frame), the world's binding and start-up script in each, the contexts that
 // are listening, and the windows any frame asked for.
 import type { CDPSession, Frame, Page } from "playwright-core";
-import { parseWorldMessage, shellWorldScript, worldDeliveryExpression, type ShellWorldConfig, type WorldDelivery, type WorldMessage } from "./shell-world";
+import {
+  parseWorldMessage,
+  shellWorldScript,
+  worldDeliveryExpression,
+  type ShellWorldConfig,
+  type WorldDelivery,
+  type WorldMessage,
+} from "./shell-world";
 
 export interface FrameWorldHooks {
   onMessage(message: WorldMessage): void;

@@ -83,12 +83,17 @@ async function centreOf(win: ChromiumWindow, nodeId: number): Promise<{ x: numbe
   return { x: (x1! + x3!) / 2, y: (y1! + y3!) / 2 };
 }
 
-/** A real mouse click on the modal's button labelled `label`. */
-export async function clickShellDialogButton(win: ChromiumWindow, label: string): Promise<void> {
+/** Where the modal's button labelled `label` is, in the page's coordinates. */
+export async function shellDialogButtonAt(win: ChromiumWindow, label: string): Promise<{ x: number; y: number }> {
   const view = await waitForShellDialog(win, label);
   const button = view.buttons.find((b) => b.label === label);
   if (!button) throw new Error(`No button “${label}” in the dialog.`);
-  const { x, y } = await centreOf(win, button.nodeId);
+  return centreOf(win, button.nodeId);
+}
+
+/** A trusted mouse click on the modal's button labelled `label`. */
+export async function clickShellDialogButton(win: ChromiumWindow, label: string): Promise<void> {
+  const { x, y } = await shellDialogButtonAt(win, label);
   await win.page.mouse.click(x, y);
 }
 
