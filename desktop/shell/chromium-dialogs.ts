@@ -1,9 +1,9 @@
-// The Chromium shell's dialogs: in-page modals over a main window.
+// The Chromium shell's dialogs: in-page modals over a main window, drawn by the shell's isolated world.
 import { stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { resolve } from "node:path";
 import type { ChromiumWindow } from "./chromium-window";
-import { modalExpression, type ModalAnswer, type ModalSpec } from "./dialog-page";
+import type { ModalAnswer, ModalSpec } from "./dialog-page";
 import { cancelIndex, defaultIndex, listFolders } from "./dialog-rules";
 import type { Dialogs, ShellWindow } from "./shell";
 
@@ -19,7 +19,7 @@ const RESHOW_DELAY_MS = 100;
 async function showUntilAnswered(window: ChromiumWindow, spec: ModalSpec): Promise<ModalAnswer> {
   for (let attempt = 0; attempt < MAX_RESHOWS && !window.isDestroyed(); attempt++) {
     try {
-      return (await window.page.evaluate(modalExpression(spec))) as ModalAnswer;
+      return await window.showModal(spec);
     } catch {
       await new Promise((resolve) => setTimeout(resolve, RESHOW_DELAY_MS));
     }

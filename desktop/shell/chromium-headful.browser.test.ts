@@ -1,5 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawnSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,19 +7,17 @@ import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { createChromiumShell, type ChromiumShell } from "./chromium-shell";
 import type { ChromiumWindow } from "./chromium-window";
 import { processesMentioning } from "./test-fixtures/pages";
+import { startTestDisplay, type TestDisplay } from "./test-fixtures/xvfb";
 
-let xvfb: ChildProcess;
+let screen: TestDisplay;
 let display = "";
 let userData: string;
 let shell: ChromiumShell;
 const exitProcess = vi.fn();
 
 beforeAll(async () => {
-  let n = 90 + Math.floor(Math.random() * 100);
-  while (existsSync(`/tmp/.X${n}-lock`)) n++;
-  display = `:${n}`;
-  xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x800x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  await vi.waitFor(() => expect(existsSync(`/tmp/.X11-unix/X${n}`)).toBe(true), { timeout: 10_000 });
+  screen = await startTestDisplay();
+  display = screen.name;
   userData = await mkdtemp(join(tmpdir(), "qv-headful-"));
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, QV_USER_DATA: userData };
   delete env.QV_HEADLESS;
@@ -32,7 +29,7 @@ afterAll(async () => {
     shell.quit();
     await vi.waitFor(() => expect(exitProcess).toHaveBeenCalled(), { timeout: 10_000 });
   }
-  xvfb?.kill();
+  screen?.stop();
   await rm(userData, { recursive: true, force: true });
 });
 

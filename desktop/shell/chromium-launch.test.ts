@@ -2,7 +2,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { useTempDirs } from "@quorvelle/test-support";
 import { describe, expect, it } from "vitest";
-import { CHROMIUM_START_FLAGS, chromiumStartFlags, findChromium, runsHeadless } from "./chromium-launch";
+import { CHROMIUM_START_FLAGS, chromiumStartFlags, findChromium, runsHeadless, sandboxAllowed } from "./chromium-launch";
 
 const tempDir = useTempDirs("qv-chromium-path-");
 
@@ -26,10 +26,10 @@ describe("how Chromium starts", () => {
     expect(runsHeadless(env)).toBe(headless);
   });
 
-  it("turns the sandbox off only for root", () => {
-    expect(chromiumStartFlags(0)).toContain("--no-sandbox");
-    expect(chromiumStartFlags(1000)).not.toContain("--no-sandbox");
-    expect(chromiumStartFlags(1000)).toEqual(expect.arrayContaining(CHROMIUM_START_FLAGS));
+  it("turns the sandbox off only for root, and never through a start flag of its own", () => {
+    expect([sandboxAllowed(0), sandboxAllowed(1000)]).toEqual([false, true]);
+    expect(chromiumStartFlags()).not.toContain("--no-sandbox");
+    expect(chromiumStartFlags()).toEqual(expect.arrayContaining(CHROMIUM_START_FLAGS));
   });
 
   it("takes QV_CHROMIUM_PATH first and explains a missing Chromium", () => {

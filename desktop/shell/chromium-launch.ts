@@ -1,6 +1,7 @@
 // Which Chromium to run and how: the executable, the start flags, and headful or headless.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import type { LaunchOptions } from "playwright-core";
 import { ShellError } from "./errors";
 
 /** `QV_CHROMIUM_PATH`, else the first `chromium` (or `chromium-browser`) on PATH. */
@@ -31,13 +32,25 @@ const UNTHROTTLED_FLAGS = [
   "--disable-renderer-backgrounding",
 ];
 
-/** Chromium's sandbox cannot start as root; anywhere else it stays on. */
+/**
+ * Chromium's sandbox cannot start as root; anywhere else it stays on. The one place that decides it: launches pass it
+ * as playwright's `chromiumSandbox`, which adds the --no-sandbox switch itself.
+ */
 export function sandboxAllowed(uid: number | undefined = process.getuid?.()): boolean {
   return uid !== 0;
 }
 
-export function chromiumStartFlags(uid: number | undefined = process.getuid?.()): string[] {
-  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS, ...(sandboxAllowed(uid) ? [] : ["--no-sandbox"])];
+/** The main window's start flags; the sandbox is left to `sandboxAllowed`. */
+export function chromiumStartFlags(): string[] {
+  return [...CHROMIUM_START_FLAGS, ...UNTHROTTLED_FLAGS];
+}
+
+/**
+ * How a headless Chromium is started: the one executable lookup, the sandbox by the root check, and the given
+ * flags (the capture browser's are `CAPTURE_BROWSER_ARGS`). Browser tests start theirs through it too.
+ */
+export function headlessChromiumOptions(args: string[], env: NodeJS.ProcessEnv = process.env): LaunchOptions {
+  return { executablePath: findChromium(env), headless: true, chromiumSandbox: sandboxAllowed(), args };
 }
 
 /** Headless with `QV_HEADLESS=1` or without any display; headful otherwise. */

@@ -9,6 +9,7 @@ import { createChromiumShell, type ChromiumShell } from "./chromium-shell";
 import type { ChromiumWindow } from "./chromium-window";
 import type { LoadFailure } from "./shell";
 import { TEST_BRIDGE_SCRIPT } from "./test-fixtures/bridge";
+import { clickShellDialogButton, readShellDialog, shellDialogInputValue, waitForShellDialog } from "./test-fixtures/dialog-driver";
 import { processesMentioning, startTestPages, type TestPages } from "./test-fixtures/pages";
 
 let userData: string;
@@ -291,11 +292,15 @@ describe("menus, dialogs and window state", () => {
     await win.page.keyboard.press("x");
     await vi.waitFor(() => expect(clicked).toEqual(["clone", "home:true"]));
     expect(await inPage(`keysSeen.filter((k) => k !== "Control" && k !== "Shift")`)).toEqual(["x"]);
+    // A page's own synthetic key is no accelerator.
+    await inPage(`document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "1", code: "Digit1", ctrlKey: true, bubbles: true }))`);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(clicked).toEqual(["clone", "home:true"]);
     shell.setApplicationMenu(null);
   });
 
   it.each([
-    ["a clicked button", async () => win.page.click("qv-modal-host >> text=Stop and close"), 0],
+    ["a clicked button", async () => clickShellDialogButton(win, "Stop and close"), 0],
     ["Escape", async () => win.page.keyboard.press("Escape"), 1],
     ["Enter", async () => win.page.keyboard.press("Enter"), 1],
   ])("answers a warning message box with %s", async (_name, act, expected) => {
@@ -307,29 +312,85 @@ describe("menus, dialogs and window state", () => {
       message: "The agent is still working on “Demo”.",
       detail: "Closing the tab stops it.",
     });
-    await win.page.waitForSelector("qv-modal-host");
+    await waitForShellDialog(win, "Closing the tab stops it.");
     await act();
     expect(await answer).toEqual({ response: expected });
-    expect(await win.page.$("qv-modal-host")).toBeNull();
+    expect(await readShellDialog(win)).toBeNull();
+  });
+
+  it("keeps a dialog out of the page's reach: no script finds, reads or answers it; real keys do", async () => {
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
+    // Ready before the dialog shows: shadow roots forced open, every added node clicked, every event recorded.
+    await inPage(`(() => {
+      const attach = Element.prototype.attachShadow;
+      window.grabbed = [];
+      Element.prototype.attachShadow = function (init) { const root = attach.call(this, { ...init, mode: "open" }); grabbed.push(root); return root; };
+      window.pageSaw = [];
+      for (const type of ["keydown", "input", "mousedown", "click"]) addEventListener(type, () => pageSaw.push(type), true);
+      const press = (node) => {
+        for (const el of [node, ...(node.querySelectorAll ? node.querySelectorAll("*") : [])]) {
+          if (el.click) el.click();
+          el.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+        }
+      };
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) { press(node); if (node.shadowRoot) press(node.shadowRoot); }
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    const answer = shell.dialog.showMessageBox(win, {
+      type: "warning",
+      buttons: ["Delete project", "Cancel"],
+      defaultId: 0,
+      cancelId: 1,
+      message: "Delete “Demo”?",
+    });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await waitForShellDialog(win, "Delete “Demo”?");
+    expect((await readShellDialog(win))?.shadowRootType).toBe("closed");
+    const seen = await inPage(`(() => {
+      const host = document.querySelector("qv-modal-host");
+      const texts = [];
+      const walk = (root) => { for (const el of root.querySelectorAll("*")) { texts.push(el.textContent); if (el.shadowRoot) walk(el.shadowRoot); } };
+      walk(document);
+      const under = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      for (const target of [host, under, document, window]) {
+        for (const key of ["Enter", "Escape"]) target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, composed: true }));
+        target.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true, clientX: innerWidth / 2, clientY: innerHeight / 2 }));
+      }
+      host.remove();
+      return { shadowRoot: host.shadowRoot, grabbed: grabbed.length, mentions: texts.filter((t) => t.includes("Delete")).length };
+    })()`);
+    expect(seen).toEqual({ shadowRoot: null, grabbed: 0, mentions: 0 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    // Taken out by the page, the dialog is put back; real keys reach it and never the page.
+    await waitForShellDialog(win, "Delete “Demo”?");
+    await inPage("pageSaw.length = 0");
+    await win.page.keyboard.press("a");
+    await win.page.keyboard.press("Escape");
+    expect(await answer).toEqual({ response: 1 });
+    expect(await inPage("pageSaw")).toEqual([]);
+    expect(await win.loadURL(`${pages.origin}/`)).toEqual({ ok: true });
   });
 
   it("shows a second message box once the first is answered, and answers both", async () => {
     const first = shell.dialog.showMessageBox(win, { buttons: ["Move to Trash", "Cancel"], message: "Delete “a”?" });
     const second = shell.dialog.showErrorBox("Couldn’t open that repository", "Something went wrong.");
-    await win.page.waitForSelector("qv-modal-host >> text=Delete “a”?");
-    await win.page.click("qv-modal-host >> text=Move to Trash");
+    await waitForShellDialog(win, "Delete “a”?");
+    await clickShellDialogButton(win, "Move to Trash");
     expect(await first).toEqual({ response: 0 });
-    await win.page.waitForSelector("qv-modal-host >> text=Something went wrong.");
-    await win.page.click(`qv-modal-host >> role=button[name="OK"]`);
+    await waitForShellDialog(win, "Something went wrong.");
+    await clickShellDialogButton(win, "OK");
     await second;
   });
 
   it("keeps a message box up when a new document replaces the page under it", async () => {
     const answer = shell.dialog.showMessageBox(win, { type: "question", buttons: ["Keep", "Discard"], message: "Keep the draft?" });
-    await win.page.waitForSelector("qv-modal-host");
+    await waitForShellDialog(win, "Keep the draft?");
     await win.page.reload();
-    await win.page.waitForSelector("qv-modal-host >> text=Keep the draft?");
-    await win.page.click("qv-modal-host >> text=Discard");
+    await waitForShellDialog(win, "Keep the draft?");
+    await clickShellDialogButton(win, "Discard");
     expect(await answer).toEqual({ response: 1 });
   });
 
@@ -339,9 +400,9 @@ describe("menus, dialogs and window state", () => {
     await mkdir(join(root, "alpha"));
     await mkdir(join(root, "beta"));
     const picked = shell.dialog.showOpenFolder(win, { defaultPath: root });
-    await win.page.click("qv-modal-host >> text=beta");
-    await win.page.waitForFunction(`document.querySelector("qv-modal-host")?.shadowRoot?.querySelector("input")?.value.endsWith("/beta")`);
-    await win.page.click(`qv-modal-host >> role=button[name="Choose"]`);
+    await clickShellDialogButton(win, "beta");
+    await vi.waitFor(async () => expect(await shellDialogInputValue(win)).toBe(join(root, "beta")));
+    await clickShellDialogButton(win, "Choose");
     expect(await picked).toEqual({ canceled: false, filePaths: [join(root, "beta")] });
     await rm(root, { recursive: true, force: true });
   });
@@ -371,10 +432,26 @@ describe("menus, dialogs and window state", () => {
   it("shows an error box until it is dismissed", async () => {
     let dismissed = false;
     const shown = shell.dialog.showErrorBox("Quorvelle couldn’t start", "The editor failed to load (ERR_FAILED). Quit and open the app again.").then(() => (dismissed = true));
-    await win.page.waitForSelector("qv-modal-host >> text=The editor failed to load (ERR_FAILED). Quit and open the app again.");
+    await waitForShellDialog(win, "The editor failed to load (ERR_FAILED). Quit and open the app again.");
     expect(dismissed).toBe(false);
-    await win.page.click(`qv-modal-host >> role=button[name="OK"]`);
+    await clickShellDialogButton(win, "OK");
     await shown;
+  });
+});
+
+describe("start flags", () => {
+  it("gives the browser the sandbox switch once as root and never otherwise", async () => {
+    const { readFile } = await import("node:fs/promises");
+    // Helpers come and go meanwhile; one that ended is no longer asked.
+    const lines = await Promise.all(
+      (await processesMentioning(shell.profileDir)).map((pid) =>
+        readFile(`/proc/${pid}/cmdline`, "utf8").then((text) => text.split("\0"), (): string[] => []),
+      ),
+    );
+    const browser = lines.find(
+      (args) => args.includes(`--user-data-dir=${shell.profileDir}`) && !args.some((a) => a.startsWith("--type=")),
+    );
+    expect(browser?.filter((a) => a === "--no-sandbox")).toHaveLength(process.getuid?.() === 0 ? 1 : 0);
   });
 });
 

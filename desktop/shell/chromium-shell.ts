@@ -5,7 +5,7 @@ import { homedir, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { boundedWait } from "@quorvelle/shared";
-import { findChromium, chromiumStartFlags, runsHeadless } from "./chromium-launch";
+import { findChromium, chromiumStartFlags, runsHeadless, sandboxAllowed } from "./chromium-launch";
 import { chromiumDialogs } from "./chromium-dialogs";
 import { ChromiumWindow } from "./chromium-window";
 import type { OffscreenWindows } from "./offscreen";
@@ -115,6 +115,10 @@ export class ChromiumShell implements Shell {
   private browserTail: Promise<unknown> = Promise.resolve();
   private shortcuts: MenuShortcut[] = [];
   private shortcutVersion = 0;
+  /** Pages the shell opened itself; any other page of its browser is closed at once. */
+  private readonly ownPages = new WeakSet<Page>();
+  private openingPages = 0;
+  private pagesToJudge: Page[] = [];
 
   constructor(private readonly options: ChromiumShellOptions = {}) {
     this.env = options.env ?? process.env;
@@ -238,14 +242,9 @@ export class ChromiumShell implements Shell {
         await stale.close().catch(() => undefined);
       }
       if (!this.context) {
-        const { context, blank } = await this.launchBrowser(options);
-        this.context = context;
-        // The app window shows the blank start page; any other start-up tab is closed so no browser window lingers.
-        const pages = context.pages();
-        page = pages.find((p) => p.url() === blank) ?? pages[0] ?? (await context.newPage());
-        for (const other of pages) if (other !== page) await other.close().catch(() => undefined);
+        ({ context: this.context, page } = await this.launchBrowser(options));
       } else {
-        page = await this.context.newPage();
+        page = await this.openPage(this.context);
       }
       const window = await ChromiumWindow.open(this.nextWindowId++, page, options, {
         ipc: this.ipc,
@@ -260,17 +259,18 @@ export class ChromiumShell implements Shell {
     return created;
   }
 
-  private async launchBrowser(options: WindowOptions): Promise<{ context: BrowserContext; blank: string }> {
+  private async launchBrowser(options: WindowOptions): Promise<{ context: BrowserContext; page: Page }> {
     const background = /^#[0-9a-f]{3,8}$/i.test(options.backgroundColor ?? "") ? options.backgroundColor! : DEFAULT_BACKGROUND;
-    const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"></html>`)}`;
+    const title = (options.title ?? "").replace(/&/g, "&amp;").replace(/</g, "&lt;");
+    const blank = `data:text/html,${encodeURIComponent(`<html style="background:${background}"><title>${title}</title></html>`)}`;
     // Loaded only when the first window opens: a second launch that just hands its argv over never pays for it.
     const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: findChromium(this.env),
       env: this.env,
       headless: this.options.headless ?? runsHeadless(this.env),
-      // Playwright turns the sandbox off unless asked; it stays on for everyone but root.
-      chromiumSandbox: process.getuid?.() !== 0,
+      // Playwright turns the sandbox off unless asked (with its own --no-sandbox); it stays on for everyone but root.
+      chromiumSandbox: sandboxAllowed(),
       viewport: null,
       // The automation switch shows an info bar and sets navigator.webdriver; the app window needs neither.
       ignoreDefaultArgs: ["--enable-automation"],
@@ -286,23 +286,39 @@ export class ChromiumShell implements Shell {
       if (this.context === context) this.context = null;
       for (const window of [...this.windows]) if (window.page.context() === context) window.markClosed();
     });
-    context.on("page", (page) => void this.refusePopup(page));
-    return { context, blank };
+    // The app window shows the blank start page; any other start-up tab is closed so no browser window lingers.
+    const pages = context.pages();
+    const page = pages.find((p) => p.url() === blank) ?? pages[0] ?? (await this.openPage(context));
+    this.ownPages.add(page);
+    context.on("page", (other) => this.judgePage(other));
+    for (const other of pages) if (other !== page) await other.close().catch(() => undefined);
+    return { context, page };
   }
 
-  /** A new window that slipped past the page's own refusal (a middle click, a script) is closed at once. */
-  private async refusePopup(page: Page) {
-    const opener = await page.opener().catch(() => null);
-    if (!opener) return;
-    let url = page.url();
-    if (!url || url === "about:blank") {
-      url = await page
-        .waitForRequest(() => true, { timeout: 1000 })
-        .then((request) => request.url())
-        .catch(() => page.url());
+  private async openPage(context: BrowserContext): Promise<Page> {
+    this.openingPages++;
+    try {
+      const page = await context.newPage();
+      this.ownPages.add(page);
+      return page;
+    } finally {
+      if (--this.openingPages === 0) for (const page of this.pagesToJudge.splice(0)) this.judgePage(page);
     }
-    await page.close().catch(() => undefined);
-    this.windows.find((w) => w.page === opener)?.refuseWindow(url);
+  }
+
+  /**
+   * Closes at once every page the shell did not open: pop-ups from any frame, and the tabbed, new or incognito
+   * windows Chromium opens of its own accord. A frame's request for a window reaches the window-open handler
+   * through its own window.
+   */
+  private judgePage(page: Page) {
+    if (this.ownPages.has(page)) return;
+    // The page the shell is opening right now arrives before its opener answers; the decision waits for it.
+    if (this.openingPages > 0) {
+      this.pagesToJudge.push(page);
+      return;
+    }
+    page.close().catch(() => undefined);
   }
 
   private onWindowClosed(window: ChromiumWindow) {

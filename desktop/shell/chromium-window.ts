@@ -1,16 +1,22 @@
-// A main-process window backed by one Chromium page: the bridge over a CDP binding, load events with net error
-// codes, navigation and new-window refusal, window state through the Browser domain, and pushes to the page.
+// A main-process window backed by one Chromium page: the bridge over a CDP binding, the shell's isolated world in
+// every frame (keys, modals), load events with net error codes, navigation and new-window refusal, window state
+// through the Browser domain, and pushes to the page.
 import { randomBytes } from "node:crypto";
 import type { CDPSession, Page, Request } from "playwright-core";
+import { browserKeyGuardScript, browserShortcuts } from "./browser-shortcuts";
+import type { ModalAnswer, ModalSpec } from "./dialog-page";
 import { Emitter } from "./emitter";
+import { FrameWorlds } from "./frame-worlds";
 import type { IpcRegistry } from "./ipc";
+import type { KeyChord } from "./menu";
 import { netError } from "./net-errors";
 import { deliverExpression, pageRuntimeScript, parsePageMessage, type MainMessage, type PageMessage } from "./page-runtime";
 import { cancellableEvent, type LoadResult, type ShellWindow, type WindowEvents, type WindowOptions } from "./shell";
+import { worldModalExpression, type ShellWorldConfig } from "./shell-world";
 
 export interface ChromiumWindowHooks {
   ipc: IpcRegistry;
-  shortcuts(): { version: number; chords: unknown[] };
+  shortcuts(): { version: number; chords: KeyChord[] };
   onShortcut(window: ChromiumWindow, version: number, index: number): void;
   onClosed(window: ChromiumWindow): void;
 }
@@ -41,6 +47,9 @@ const withoutFragment = (url: string) => {
 export class ChromiumWindow implements ShellWindow {
   private readonly events = new Emitter<WindowEvents>();
   private readonly receiverKey = `qv-${randomBytes(12).toString("hex")}`;
+  private readonly worldConfig: ShellWorldConfig;
+  private readonly worlds: FrameWorlds;
+  private readonly browserChords: KeyChord[];
   private openHandler: ((details: { url: string }) => void) | null = null;
   private destroyed = false;
   private loading = false;
@@ -68,6 +77,14 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.size = [options.width, options.height];
     this.minimumSize = [options.minWidth ?? 0, options.minHeight ?? 0];
+    this.worldConfig = { bindingName: `__qv_${randomBytes(12).toString("hex")}`, title: options.title ?? "" };
+    this.worlds = new FrameWorlds(page, `qv-shell-${randomBytes(6).toString("hex")}`, this.worldConfig, {
+      onMessage: (message) => {
+        if (message.t === "key" && !this.destroyed) this.hooks.onShortcut(this, message.version, message.index);
+      },
+      onWindowOpen: (url) => this.refuseWindow(url),
+    });
+    this.browserChords = browserShortcuts(process.platform, { devTools: options.devTools });
   }
 
   static async open(id: number, page: Page, options: WindowOptions, hooks: ChromiumWindowHooks): Promise<ChromiumWindow> {
@@ -99,6 +116,9 @@ export class ChromiumWindow implements ShellWindow {
         bridgeScript: this.options.bridgeScript,
       }),
     );
+    await this.page.addInitScript(browserKeyGuardScript(this.browserChords));
+    this.updateShortcuts();
+    await this.worlds.install(this.cdp);
     const { frameTree } = await this.cdp.send("Page.getFrameTree");
     this.mainFrameId = frameTree.frame.id;
     // Chromium's own loading state also covers navigations the page starts itself.
@@ -133,8 +153,6 @@ export class ChromiumWindow implements ShellWindow {
 
   private async onPageMessage(message: PageMessage) {
     switch (message.t) {
-      case "ready":
-        return this.deliver({ t: "shortcuts", ...this.hooks.shortcuts() });
       case "invoke": {
         const outcome = await this.hooks.ipc.invoke(this, message.channel, message.args ?? []);
         return this.deliver(
@@ -147,8 +165,6 @@ export class ChromiumWindow implements ShellWindow {
         return this.hooks.ipc.dispatch(this, message.channel, message.args ?? []);
       case "open":
         return this.refuseWindow(message.url);
-      case "key":
-        return this.hooks.onShortcut(this, message.version, message.index);
       case "win":
         return this.refreshWindowState();
     }
@@ -170,7 +186,7 @@ export class ChromiumWindow implements ShellWindow {
       expression = deliverExpression(this.receiverKey, message);
     } catch (error) {
       // A value JSON cannot carry (a cycle, a BigInt): the page's call fails instead of waiting forever.
-      if (message.t !== "reply") return console.error(`Could not push "${message.t === "push" ? message.channel : message.t}":`, error);
+      if (message.t === "push") return console.error(`Could not push "${message.channel}":`, error);
       expression = deliverExpression(this.receiverKey, {
         t: "reply",
         id: message.id,
@@ -181,9 +197,32 @@ export class ChromiumWindow implements ShellWindow {
     this.page.evaluate(expression).catch(() => undefined);
   }
 
-  /** Pushes the current menu shortcuts to the page. */
+  /** Hands the current menu accelerators and the browser shortcuts to swallow to every frame. */
   updateShortcuts() {
-    this.deliver({ t: "shortcuts", ...this.hooks.shortcuts() });
+    if (this.destroyed) return;
+    const { version, chords } = this.hooks.shortcuts();
+    this.worlds.deliver({ t: "chords", version, menu: chords, browser: this.browserChords });
+  }
+
+  /** Contexts of the shell's world that listen for keys, across all frames. */
+  listeningFrames(): number {
+    return this.worlds.listeningContexts();
+  }
+
+  /** Shows a modal from the shell's world in the top document; rejects when that document goes away first. */
+  async showModal(spec: ModalSpec): Promise<ModalAnswer> {
+    const { executionContextId } = await this.cdp.send("Page.createIsolatedWorld", {
+      frameId: this.mainFrameId,
+      worldName: this.worlds.worldName,
+    });
+    const { result, exceptionDetails } = await this.cdp.send("Runtime.evaluate", {
+      expression: worldModalExpression(this.worldConfig, spec),
+      contextId: executionContextId,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as ModalAnswer;
   }
 
   // ---- loading and navigation ----------------------------------------------------------------------------------
@@ -336,6 +375,7 @@ export class ChromiumWindow implements ShellWindow {
     this.destroyed = true;
     this.loading = false;
     for (const waiter of this.waiters.splice(0)) waiter.resolve(this.destroyedResult(waiter.url));
+    this.worlds.close();
     this.cdp.detach().catch(() => undefined);
     this.events.emit("closed");
     this.hooks.onClosed(this);
@@ -425,7 +465,19 @@ export class ChromiumWindow implements ShellWindow {
     void this.refreshWindowState();
   }
 
+  /** Opens the developer tools in a window of their own (an app window has nowhere to dock them). */
   openDevTools(): void {
-    // A pipe-driven Chromium offers no way to open its developer tools window from outside.
+    const browser = this.page.context().browser();
+    if (this.destroyed || !browser) return;
+    void (async () => {
+      const { targetInfo } = await this.cdp.send("Target.getTargetInfo");
+      // Opening them is a browser-wide command; a page's own session is not allowed it.
+      const session = await browser.newBrowserCDPSession();
+      try {
+        await session.send("Target.openDevTools", { targetId: targetInfo.targetId });
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    })().catch(() => undefined);
   }
 }

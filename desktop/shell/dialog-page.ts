@@ -1,6 +1,5 @@
-// In-page modals for the Chromium shell's dialogs: a message box, an error box and a single-folder picker. Drawn in an
-// open shadow root over the page and answered through the evaluation's promise; plain JavaScript text, like the
-// page runtime.
+// In-page modals for the Chromium shell's dialogs: a message box, an error box and a single-folder picker, drawn by
+// the shell's isolated world into a closed shadow root over the page; plain JavaScript text, like the page runtime.
 
 export type ModalSpec =
   | {
@@ -29,11 +28,8 @@ export type ModalAnswer =
   | { kind: "choose"; path: string }
   | { kind: "open"; path: string };
 
-const MODAL_SOURCE = String.raw`(spec) => new Promise((resolve) => {
-  for (const old of document.querySelectorAll("qv-modal-host")) old.remove();
-  const host = document.createElement("qv-modal-host");
-  host.style.cssText = "all: initial; position: fixed; inset: 0; z-index: 2147483647;";
-  const root = host.attachShadow({ mode: "open" });
+/** Draws one modal into `root`; `modal` (from the shell world) routes trusted keys and clicks to it. */
+export const MODAL_DRAW_SOURCE = String.raw`(spec, root, modal) => {
   const style = document.createElement("style");
   style.textContent = [
     ".scrim { position: fixed; inset: 0; background: rgba(0,0,0,.55); display: flex; align-items: center; justify-content: center; font: 14px/1.45 system-ui, sans-serif; color: #ececf1; }",
@@ -58,15 +54,7 @@ const MODAL_SOURCE = String.raw`(spec) => new Promise((resolve) => {
   scrim.append(box);
   root.append(style, scrim);
   const el = (tag, text, cls) => { const e = document.createElement(tag); if (text) e.textContent = text; if (cls) e.className = cls; return e; };
-  const finish = (answer) => { document.removeEventListener("keydown", onKey, true); host.remove(); resolve(answer); };
-  let onEnter = () => {};
-  let onEscape = () => {};
-  const onKey = (event) => {
-    if (event.key === "Escape") { event.preventDefault(); event.stopImmediatePropagation(); onEscape(); }
-    else if (event.key === "Enter") { event.preventDefault(); event.stopImmediatePropagation(); onEnter(); }
-    else event.stopImmediatePropagation();
-  };
-  document.addEventListener("keydown", onKey, true);
+  const finish = (answer) => modal.finish(answer);
   if (spec.title) box.append(el("h1", spec.title));
   const row = el("div", "", "row");
   if (spec.kind === "message") {
@@ -74,12 +62,12 @@ const MODAL_SOURCE = String.raw`(spec) => new Promise((resolve) => {
     if (spec.detail) box.append(el("p", spec.detail));
     spec.buttons.forEach((label, index) => {
       const button = el("button", label, index === spec.defaultId ? "default" : "");
-      button.dataset.index = String(index);
-      button.addEventListener("click", () => finish({ kind: "button", index }));
+      modal.act(button, () => finish({ kind: "button", index }));
       row.append(button);
+      if (index === spec.defaultId) modal.focusTarget = button;
     });
-    onEnter = () => finish({ kind: "button", index: spec.defaultId });
-    onEscape = () => finish({ kind: "button", index: spec.cancelId });
+    modal.enter = () => finish({ kind: "button", index: spec.defaultId });
+    modal.escape = () => finish({ kind: "button", index: spec.cancelId });
   } else {
     const input = el("input");
     input.value = spec.path;
@@ -92,26 +80,19 @@ const MODAL_SOURCE = String.raw`(spec) => new Promise((resolve) => {
     for (const [name, path] of entries) {
       const item = el("li");
       const button = el("button", name === ".." ? "↑ Up" : name);
-      button.addEventListener("click", () => finish({ kind: "open", path }));
+      modal.act(button, () => finish({ kind: "open", path }));
       item.append(button);
       list.append(item);
     }
     box.append(list);
     const cancel = el("button", "Cancel");
-    cancel.addEventListener("click", () => finish({ kind: "cancel" }));
+    modal.act(cancel, () => finish({ kind: "cancel" }));
     const choose = el("button", spec.buttonLabel, "default");
-    choose.addEventListener("click", () => finish({ kind: "choose", path: input.value }));
+    modal.act(choose, () => finish({ kind: "choose", path: input.value }));
     row.append(cancel, choose);
-    onEnter = () => finish(input.value === spec.path ? { kind: "choose", path: input.value } : { kind: "open", path: input.value });
-    onEscape = () => finish({ kind: "cancel" });
-    setTimeout(() => input.focus(), 0);
+    modal.enter = () => finish(input.value === spec.path ? { kind: "choose", path: input.value } : { kind: "open", path: input.value });
+    modal.escape = () => finish({ kind: "cancel" });
+    modal.focusTarget = input;
   }
   box.append(row);
-  document.documentElement.append(host);
-  const preferred = row.querySelector("button.default");
-  if (preferred && spec.kind === "message") setTimeout(() => preferred.focus(), 0);
-})`;
-
-export function modalExpression(spec: ModalSpec): string {
-  return `(${MODAL_SOURCE})(${JSON.stringify(spec)})`;
-}
+}`;

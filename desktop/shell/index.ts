@@ -9,6 +9,8 @@ export * from "./single-instance";
 export * from "./chromium-launch";
 export * from "./chromium-shell";
 export * from "./fake-shell";
+export * from "./image";
+export * from "./offscreen";
 export * from "./operations";
 export * from "./trash";
 export * from "./secret-storage";

@@ -1,6 +1,6 @@
 // The script every main-window document runs before its own: the IPC client, the bridge runner, the refusal of new
-// windows, the menu's key listener and window-state notices. It is plain JavaScript text so no compiler helper can
-// leak into the page; only what the bridge script exposes becomes a page global.
+// windows and window-state notices; keys belong to the shell's isolated world. It is plain JavaScript text so no
+// compiler helper can leak into the page; only what the bridge script exposes becomes a page global.
 
 export interface PageRuntimeOptions {
   /** Name of the CDP binding; removed from the page before any page script runs. */
@@ -13,19 +13,16 @@ export interface PageRuntimeOptions {
 
 /** Page → main messages (sent through the binding as JSON). */
 export type PageMessage =
-  | { t: "ready" }
   | { t: "invoke"; id: string; channel: string; args: unknown[] }
   | { t: "send"; channel: string; args: unknown[] }
   | { t: "open"; url: string }
-  | { t: "key"; version: number; index: number }
   | { t: "win" };
 
 /** Main → page messages (given to the receiver as JSON). */
 export type MainMessage =
   | { t: "reply"; id: string; ok: true; value: unknown }
   | { t: "reply"; id: string; ok: false; message: string }
-  | { t: "push"; channel: string; args: unknown[] }
-  | { t: "shortcuts"; version: number; chords: unknown[] };
+  | { t: "push"; channel: string; args: unknown[] };
 
 export function pageRuntimeScript(options: PageRuntimeOptions): string {
   const bridge = options.bridgeScript?.trim() ? options.bridgeScript : "null";
@@ -47,7 +44,6 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
   // Ids carry this document's own token, so a late answer meant for an earlier document is never taken.
   const doc = Math.random().toString(36).slice(2);
   let nextId = 1;
-  let shortcuts = { version: 0, chords: [] };
 
   define(window, Symbol.for(${JSON.stringify(options.receiverKey)}), {
     value(raw) {
@@ -62,8 +58,6 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
         for (const handler of [...(listeners.get(message.channel) || [])]) {
           try { handler(pushEvent, ...message.args); } catch (error) { console.error(error); }
         }
-      } else if (message.t === "shortcuts") {
-        shortcuts = message;
       }
     },
   });
@@ -133,26 +127,10 @@ export function pageRuntimeScript(options: PageRuntimeOptions): string {
     send({ t: "open", url: absolute(form.action) });
   });
 
-  // Menu accelerators: the first matching chord wins and the page never sees the key.
-  window.addEventListener("keydown", (event) => {
-    if (event.isComposing) return;
-    const chords = shortcuts.chords;
-    for (let index = 0; index < chords.length; index++) {
-      const c = chords[index];
-      if (c.ctrl !== event.ctrlKey || c.shift !== event.shiftKey || c.alt !== event.altKey || c.meta !== event.metaKey) continue;
-      if (c.code ? event.code !== c.code : event.key.toLowerCase() !== String(c.key).toLowerCase()) continue;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      send({ t: "key", version: shortcuts.version, index });
-      return;
-    }
-  }, true);
-
   let stateTimer = 0;
   const stateChanged = () => { clearTimeout(stateTimer); stateTimer = setTimeout(() => send({ t: "win" }), 50); };
   window.addEventListener("resize", stateChanged);
   document.addEventListener("fullscreenchange", stateChanged);
-  send({ t: "ready" });
 })();`;
 }
 

@@ -64,7 +64,10 @@ export interface WindowOptions {
   minWidth?: number;
   minHeight?: number;
   backgroundColor?: string;
+  /** The window's title while its page has none of its own. */
   title?: string;
+  /** Development: the developer tools' own keys work. Outside development Chromium's shortcuts for them never act. */
+  devTools?: boolean;
   /** Extra arguments the bridge script reads (`--qv-api-url=…`). */
   additionalArguments?: string[];
   /**
@@ -100,7 +103,7 @@ export interface ShellWindow {
   getSize(): [number, number];
   getMinimumSize(): [number, number];
   setMinimumSize(width: number, height: number): void;
-  /** Opens the developer tools where the implementation can (a no-op in the Chromium shell). */
+  /** Opens the developer tools in a window of their own (development). */
   openDevTools(): void;
 }
 

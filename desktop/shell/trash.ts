@@ -19,7 +19,7 @@ export function trashFolder(env: NodeJS.ProcessEnv = process.env): string {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** Local time without zone, as the Trash spec writes it: 2026-12-31T05:38:54. */
+/** Local time without zone, as the Trash standard writes it: 2026-12-31T05:38:54. */
 export function trashDeletionDate(date: Date): string {
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +

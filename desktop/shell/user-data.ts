@@ -7,7 +7,7 @@ export const APP_NAME = "Quorvelle";
 /** `QV_USER_DATA`, else `$XDG_CONFIG_HOME/Quorvelle`, else `~/.config/Quorvelle`. */
 export function userDataDir(env: NodeJS.ProcessEnv = process.env, home: string = homedir()): string {
   if (env.QV_USER_DATA) return env.QV_USER_DATA;
-  // The base directory spec says a relative XDG_CONFIG_HOME is invalid and must be ignored.
+  // The base directory standard says a relative XDG_CONFIG_HOME is invalid and must be ignored.
   const config = env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(home, ".config");
   return join(config, APP_NAME);
 }

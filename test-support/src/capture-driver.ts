@@ -42,14 +42,11 @@ export interface CapturePage {
 }
 
 /**
- * A capture page is a data URL document, an opaque origin outside any secure context; Chromium's local network
- * access checks would refuse it every font, image, video and fetch of the loopback asset origin.
+ * The test Chromium as a capture browser. Test browsers already start with the capture browser's own flags (which
+ * decide whether a data: capture page may reach loopback servers), so this is the same launch under its old name.
  */
-export const CAPTURE_CHROMIUM_ARGS = ["--disable-features=LocalNetworkAccessChecks"];
-
-/** The test Chromium as a capture browser: pages may load from loopback servers. */
 export function launchCaptureChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return launchTestChromium({ ...options, args: [...CAPTURE_CHROMIUM_ARGS, ...(options.args ?? [])] });
+  return launchTestChromium(options);
 }
 
 export class CaptureInitError extends Error {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { CAPTURE_BROWSER_ARGS } from "@quorvelle/desktop/shell/offscreen-launch";
 import { launchTestChromium } from "./chromium";
 
 let browser: Browser;
@@ -16,4 +17,11 @@ it("draws a page and WebGL in the system Chromium", async () => {
   const gl = await page.evaluate(() => !!(document.getElementById("c") as HTMLCanvasElement).getContext("webgl2"));
   expect(gl).toBe(true);
   expect(await page.evaluate(() => 6 * 7)).toBe(42);
+});
+
+it("starts Chromium with the capture browser's own flags", async () => {
+  const page = await browser.newPage();
+  await page.goto("chrome://version");
+  const commandLine = (await page.textContent("#command_line")) ?? "";
+  for (const flag of CAPTURE_BROWSER_ARGS) expect(commandLine).toContain(flag);
 });
