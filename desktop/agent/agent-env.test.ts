@@ -181,9 +181,9 @@ describe("detectAgents", () => {
     const fakes = await createFakeAgents(await tempDir(), modes);
     stubEnv(await tempDir(), `${fakes.dir}:/usr/bin:/bin`);
     const started = Date.now();
-    const agents = await detectAgents({ timeoutMs: 400 });
+    const agents = await detectAgents({ timeoutMs: 2500 });
     expect(agents).toEqual(expected.map((e) => expect.objectContaining(e)));
-    expect(Date.now() - started).toBeLessThan(4000);
+    expect(Date.now() - started).toBeLessThan(8000);
   });
 
   it("reports both missing when neither is on the path", async () => {

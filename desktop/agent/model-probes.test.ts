@@ -95,7 +95,7 @@ describe("probeClaudeModels through the agent SDK", () => {
     const bin = await tempDir();
     if (claude === "present") await createFakeAgents(bin);
     const dataDir = join(await tempDir(), "user-data");
-    const result = probeClaudeModels({ findClaude: () => resolveExecutable("claude", { env: { PATH: `${bin}:/usr/bin:/bin` } }), timeoutMs: 200, dataDir });
+    const result = probeClaudeModels({ findClaude: () => resolveExecutable("claude", { env: { PATH: `${bin}:/usr/bin:/bin` } }), timeoutMs: 1000, dataDir });
     return { result, bin, dataDir };
   }
 

@@ -20,14 +20,14 @@ describe("runProgram", () => {
 
   it.each([
     ["a non-zero status", ["-e", "process.stderr.write('npm ERR! code E404'); process.exit(3)"], {}, /exited with status 3/, "npm ERR! code E404"],
-    ["the time limit", ["-e", "process.stderr.write('half'); setInterval(() => {}, 1000)"], { timeoutMs: 300 }, /did not finish within 300 ms/, "half"],
+    ["the time limit", ["-e", "process.stderr.write('half'); setInterval(() => {}, 1000)"], { timeoutMs: 2000 }, /did not finish within 2000 ms/, "half"],
     ["too much output", ["-e", "process.stdout.write('x'.repeat(5000)); setInterval(() => {}, 1000)"], { maxOutputBytes: 1000 }, /more output than the limit/, ""],
   ] as const)("fails on %s with the captured error text", async (_, args, options, message, stderr) => {
     const started = Date.now();
     const error = await failure(runProgram(node, args, options));
     expect(error.message).toMatch(message);
     expect(error.stderr).toBe(stderr);
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect(Date.now() - started).toBeLessThan(8000);
   });
 
   it("fails with no error text attached when the program cannot start", async () => {

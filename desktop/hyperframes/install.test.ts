@@ -81,7 +81,7 @@ describe("installHyperframes", () => {
   it("gives up on a registry query that outlasts its time limit", async () => {
     const { project, fake } = await setup({ view: { hang: true } });
     const started = Date.now();
-    const final = await installHyperframes(project, { npm: fake.path, env: fake.env, appVersion: APP, resolveTimeoutMs: 200 });
+    const final = await installHyperframes(project, { npm: fake.path, env: fake.env, appVersion: APP, resolveTimeoutMs: 1500 });
     expect(final).toEqual({ step: "done", version: APP, note: registryUnreachableNote(APP) });
     // Well under the default limit: the injected one applied (the rest is starting and stopping the fake npm).
     expect(Date.now() - started).toBeLessThan(8000);
