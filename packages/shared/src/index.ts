@@ -10,3 +10,4 @@ export * from "./asset-url";
 export * from "./path-containment";
 export * from "./error-message";
 export * from "./capture-waits";
+export * from "./wire-records";
