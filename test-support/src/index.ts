@@ -11,3 +11,5 @@ export * from "./hyperframes-fixtures";
 export * from "./fixture-media";
 export * from "./markdown";
 export * from "./agent-tools";
+export * from "./stub-api";
+export * from "./fake-bridge";
