@@ -52,6 +52,8 @@ const backdropStyle: CSSProperties = {
 const panelStyle: CSSProperties = {
   position: "relative",
   width: "100%",
+  // The size is the panel's whole width, border included.
+  boxSizing: "border-box",
   borderRadius: "14px",
   border: "1px solid rgba(255, 255, 255, 0.1)",
   background: "#141416",
