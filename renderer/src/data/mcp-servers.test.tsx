@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { McpServerView } from "@quorvelle/shared";
-import { QueryClientProvider } from "@tanstack/react-query";
+import { focusManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -70,6 +70,7 @@ describe("useMcpServers", () => {
   });
   afterEach(() => {
     cleanup();
+    focusManager.setFocused(undefined);
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -98,6 +99,13 @@ describe("useMcpServers", () => {
     expect(gets()).toBe(4);
     await wait(1_000);
     expect(gets()).toBe(5);
+  });
+
+  it("goes on polling while the window is in the background", async () => {
+    await mount();
+    focusManager.setFocused(false);
+    await wait(3_000);
+    expect(gets()).toBe(3);
   });
 
   it("the MCP-changed push loads the list again at once", async () => {
