@@ -11,11 +11,20 @@ export interface QuorvelleBridge {
   onProjectChanged(listener: (payload: ProjectPayload) => void): Unsubscribe;
 }
 
-declare global {
-  // Set by the bridge script from the window argument `--qv-api-url=`.
-  var __QV_API_URL__: string | undefined;
-  var quorvelle: Partial<QuorvelleBridge> | undefined;
+/**
+ * The page globals the bridge script sets. Kept off the global scope's types, so the channel table's own
+ * declaration of the bridge can take their place without a clash.
+ */
+export interface BridgeGlobals {
+  quorvelle?: Partial<QuorvelleBridge>;
+  /** From the window argument `--qv-api-url=`. */
+  __QV_API_URL__?: string;
 }
 
+const globals = globalThis as BridgeGlobals;
+
 /** The bridge as the page found it; read once, when the page loads. A page opened without one gets undefined. */
-export const bridge: Partial<QuorvelleBridge> | undefined = globalThis.quorvelle;
+export const bridge: Partial<QuorvelleBridge> | undefined = globals.quorvelle;
+
+/** The loopback base URL the bridge handed the page; empty without one. */
+export const bridgeApiUrl: string = typeof globals.__QV_API_URL__ === "string" ? globals.__QV_API_URL__ : "";

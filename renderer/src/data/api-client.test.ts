@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { BridgeGlobals } from "../bridge";
 
 const BASE = vi.hoisted(() => {
   const base = "http://127.0.0.1:5/s/secret";
-  globalThis.__QV_API_URL__ = base;
+  (globalThis as BridgeGlobals).__QV_API_URL__ = base;
   return base;
 });
 

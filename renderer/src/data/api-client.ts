@@ -1,7 +1,8 @@
 // The loopback API client: the base URL, the JSON fetch wrapper and its error.
+import { bridgeApiUrl } from "../bridge";
 
 /** "http://127.0.0.1:<port>/s/<secret>", or empty when the window was opened without an API address. */
-export const apiBaseUrl: string = typeof globalThis.__QV_API_URL__ === "string" ? globalThis.__QV_API_URL__ : "";
+export const apiBaseUrl: string = bridgeApiUrl;
 
 /** A non-2xx answer of the loopback API; `message` is the server's sentence, else the status text. */
 export class ApiError extends Error {

@@ -4,11 +4,12 @@ import { focusManager, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeGlobals } from "../bridge";
 
 const pushes = vi.hoisted(() => {
   const listeners = new Set<() => void>();
-  globalThis.__QV_API_URL__ = "http://127.0.0.1:7/s/k";
-  globalThis.quorvelle = {
+  (globalThis as BridgeGlobals).__QV_API_URL__ = "http://127.0.0.1:7/s/k";
+  (globalThis as BridgeGlobals).quorvelle = {
     onMcpChanged: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -4,9 +4,10 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BridgeGlobals } from "../bridge";
 
 vi.hoisted(() => {
-  globalThis.__QV_API_URL__ = "http://127.0.0.1:7/s/k";
+  (globalThis as BridgeGlobals).__QV_API_URL__ = "http://127.0.0.1:7/s/k";
 });
 
 import { useProject } from "./project";

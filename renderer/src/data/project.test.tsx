@@ -4,11 +4,12 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, expect, it, vi } from "vitest";
+import type { BridgeGlobals } from "../bridge";
 
 const pushes = vi.hoisted(() => {
   const listeners = new Set<(payload: unknown) => void>();
-  globalThis.__QV_API_URL__ = "http://127.0.0.1:7/s/k";
-  globalThis.quorvelle = {
+  (globalThis as BridgeGlobals).__QV_API_URL__ = "http://127.0.0.1:7/s/k";
+  (globalThis as BridgeGlobals).quorvelle = {
     onProjectChanged: (listener: (payload: never) => void) => {
       listeners.add(listener as (payload: unknown) => void);
       return () => listeners.delete(listener as (payload: unknown) => void);

@@ -17,11 +17,19 @@ export interface SelectedElement {
   timecode: string;
 }
 
+/** A preview element found under a mark. */
+export interface MarkedElement {
+  elementId: string | null;
+  tag: string;
+  text: string;
+}
+
+/** One mark of a markup as attached: its bounds in project pixels and the elements under it. */
 export interface MarkupMark {
   n: number;
-  kind: string;
+  kind: "pen" | "rect";
   box: { x: number; y: number; width: number; height: number };
-  elements: unknown[];
+  elements: MarkedElement[];
 }
 
 /** A marked-up frame attached to the next message. */
