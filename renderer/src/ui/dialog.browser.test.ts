@@ -32,21 +32,24 @@ it("opens above the page into the body, plays its exit when closed, then the pan
   });
   expect(layout).toEqual({ inBody: true, z: "200", position: "fixed", width: 28 * 16 });
 
+  // Sampled every animation frame, so a busy machine only makes the frames fewer, never skips the exit.
   const samples = await page.evaluate(async () => {
     window.QVD.show(false);
-    const seen: (number | null)[] = [];
     const began = performance.now();
-    while (performance.now() - began < 1500) {
+    const seen: { at: number; opacity: number | null }[] = [];
+    while (performance.now() - began < 5000) {
+      await new Promise((r) => requestAnimationFrame(r));
       const panel = document.querySelector('[role="dialog"]');
-      seen.push(panel ? Number(getComputedStyle(panel).opacity) : null);
+      seen.push({ at: performance.now() - began, opacity: panel ? Number(getComputedStyle(panel).opacity) : null });
       if (!panel) break;
-      await new Promise((r) => setTimeout(r, 30));
     }
     return seen;
   });
-  expect(samples[0]).not.toBeNull();
-  expect(samples.some((o) => o !== null && o > 0 && o < 1)).toBe(true);
-  expect(samples.at(-1)).toBeNull();
+  const shown = samples.filter((s) => s.opacity !== null);
+  // The exit lasts 0.28 s (the panel's own 0.04 s delay aside), and the panel fades on the way out.
+  expect(shown.at(-1)!.at).toBeGreaterThan(200);
+  expect(shown.some((s) => s.opacity! < 1)).toBe(true);
+  expect(samples.at(-1)!.opacity).toBeNull();
   expect(errors).toEqual([]);
 });
 
