@@ -38,3 +38,20 @@ export async function makeFixtureVideo(dir: string, options: FixtureVideoOptions
   ]);
   return readFile(out);
 }
+
+/** A PNG of one colour and the given size, written into `dir`; gives its bytes. */
+export async function makeFixtureImage(dir: string, width: number, height: number, color = "teal"): Promise<Uint8Array> {
+  const out = join(dir, `fixture-${width}x${height}.png`);
+  await run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", `color=c=${color}:s=${width}x${height}`, "-frames:v", "1", out]);
+  return readFile(out);
+}
+
+/** A WAV of a quiet tone lasting `seconds`, written into `dir`; gives its bytes. */
+export async function makeFixtureAudio(dir: string, seconds: number): Promise<Uint8Array> {
+  const out = join(dir, "fixture.wav");
+  await run("ffmpeg", [
+    "-hide_banner", "-loglevel", "error", "-y",
+    "-f", "lavfi", "-i", `sine=frequency=440:sample_rate=22050:duration=${seconds}`, "-c:a", "pcm_s16le", out,
+  ]);
+  return readFile(out);
+}

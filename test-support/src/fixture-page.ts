@@ -45,6 +45,8 @@ export interface FixturePageOptions {
   /** A page to open first; otherwise a blank black page with an element #root. */
   url?: string;
   context?: BrowserContextOptions;
+  /** Runs in the page before any of its own scripts (a stand-in bridge, say); it needs a `url` to navigate to. */
+  initScript?: string;
 }
 
 export interface FixturePage {
@@ -71,6 +73,7 @@ export async function openFixturePage(browser: Browser, options: FixturePageOpti
   });
   // Functions handed to page.evaluate may carry the transpiler's name helper.
   await page.addInitScript("globalThis.__name = globalThis.__name || ((fn) => fn);");
+  if (options.initScript) await page.addInitScript(options.initScript);
   if (options.url) await page.goto(options.url);
   else await page.setContent(FIXTURE_PAGE_HTML);
   await page.addScriptTag({ content: script });

@@ -27,6 +27,11 @@ const MIME: Record<string, string> = {
   ".webm": "video/webm",
 };
 
+/** The media type fixture servers answer for a file path, by its extension. */
+export function fixtureMimeType(path: string): string {
+  return MIME[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
 /** Every request under this path is held open and never answered. */
 export const NEVER_ANSWERS_PATH = "/never";
 
@@ -61,7 +66,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
 
   const send = (res: ServerResponse, status: number, body: string | Uint8Array, path: string, extra: Record<string, string> = {}) => {
     res.writeHead(status, {
-      "Content-Type": status === 200 || status === 206 ? (MIME[extname(path).toLowerCase()] ?? "application/octet-stream") : "text/plain",
+      "Content-Type": status === 200 || status === 206 ? fixtureMimeType(path) : "text/plain",
       // Fixture pages are usually blank pages of another origin; images, fonts and media load with CORS.
       "Access-Control-Allow-Origin": "*",
       "Cache-Control": "no-store",

@@ -20,3 +20,6 @@ export * from "./remix-bundles";
 
 export * from "./scripted-backend";
 export * from "./fake-agent-sdk";
+
+export * from "./stub-api";
+export * from "./fake-bridge";

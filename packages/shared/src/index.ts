@@ -15,3 +15,5 @@ export * from "./agent-stream";
 export * from "./harness-state";
 
 export * from "./ipc-channels";
+
+export * from "./wire-records";

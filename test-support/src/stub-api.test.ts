@@ -1,0 +1,78 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startStubApi, type StubApi, type StubApiOptions } from "./stub-api";
+import { useTempDirs } from "./temp-dir";
+
+const tempDir = useTempDirs();
+let stub: StubApi | undefined;
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
+const start = async (options: StubApiOptions) => (stub = await startStubApi(options));
+
+describe("scripted routes", () => {
+  it("answers JSON with its status and records the request, query and body", async () => {
+    const api = await start({ routes: { "POST /assets/upload": { status: 201, json: { id: "assets/a.txt" } } } });
+    const response = await fetch(`${api.apiUrl}/api/assets/upload?filename=a.txt&projectId=%2Fp`, { method: "POST", body: "bytes" });
+    expect([response.status, await response.json()]).toEqual([201, { id: "assets/a.txt" }]);
+    expect(api.requests.map((r) => [r.method, r.path, r.search, r.body.toString()])).toEqual([
+      ["POST", "/assets/upload", "filename=a.txt&projectId=%2Fp", "bytes"],
+    ]);
+  });
+
+  it("a function route sees the request; an unscripted one answers 404 with a sentence", async () => {
+    const api = await start({ routes: { "PATCH /x": (r) => ({ json: { echoed: JSON.parse(r.body.toString()) } }) } });
+    const echoed = await fetch(`${api.apiUrl}/api/x`, { method: "PATCH", body: '{"a":1}' }).then((r) => r.json());
+    const missing = await fetch(`${api.apiUrl}/api/nothing`);
+    expect(echoed).toEqual({ echoed: { a: 1 } });
+    expect([missing.status, await missing.json()]).toEqual([404, { error: "No route for GET /nothing" }]);
+  });
+
+  it("waits the delay before answering, and sends events as a server-sent stream", async () => {
+    const api = await start({
+      routes: {
+        "GET /slow": { delayMs: 120, text: "late" },
+        "GET /exports/events": { events: [{ event: "progress", data: { id: "e1", progress: 50 } }, { data: [1] }] },
+      },
+    });
+    const began = Date.now();
+    expect(await fetch(`${api.apiUrl}/api/slow`).then((r) => r.text())).toBe("late");
+    expect(Date.now() - began).toBeGreaterThanOrEqual(100);
+    const stream = await fetch(`${api.apiUrl}/api/exports/events`);
+    expect(stream.headers.get("content-type")).toBe("text/event-stream");
+    expect(await stream.text()).toBe('event: progress\ndata: {"id":"e1","progress":50}\n\ndata: [1]\n\n');
+  });
+
+  it("a hang-up fails the request as a network failure", async () => {
+    const api = await start({ routes: { "GET /gone": { hangUp: true } } });
+    await expect(fetch(`${api.apiUrl}/api/gone`)).rejects.toThrow();
+  });
+
+  it("an API path under another secret is not the API", async () => {
+    const api = await start({ routes: { "GET /x": { json: 1 } } });
+    const other = await fetch(`${api.origin}/s/guess/api/x`);
+    expect(other.status).toBe(404);
+    expect(api.requests).toEqual([]);
+  });
+});
+
+describe("the page", () => {
+  it("serves the page folder at / with its types, in-memory files first, and nothing outside it", async () => {
+    const dir = await tempDir();
+    await mkdir(join(dir, "page", "assets"), { recursive: true });
+    await writeFile(join(dir, "page", "index.html"), "<p>page</p>");
+    await writeFile(join(dir, "page", "assets", "a.js"), "1");
+    await writeFile(join(dir, "secret.txt"), "outside");
+    const api = await start({ pageDir: join(dir, "page"), files: { "/extra.js": "2" } });
+    const get = async (path: string) => {
+      const r = await fetch(api.origin + path);
+      return [r.status, r.headers.get("content-type"), await r.text()];
+    };
+    expect(await get("/")).toEqual([200, "text/html; charset=utf-8", "<p>page</p>"]);
+    expect(await get("/assets/a.js")).toEqual([200, "text/javascript; charset=utf-8", "1"]);
+    expect(await get("/extra.js")).toEqual([200, "text/javascript; charset=utf-8", "2"]);
+    expect((await get("/%2e%2e/secret.txt"))[0]).toBe(404);
+  });
+});
