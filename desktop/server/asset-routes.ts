@@ -1,6 +1,7 @@
 // The Assets tab's routes: list the project's assets/ folder, upload into it by streaming, and move an asset to the trash.
 import { mkdir, readdir, stat } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
+import type { AssetRecord } from "@quorvelle/shared";
 import { containedPath } from "../assets/asset-containment";
 import { mimeForAsset } from "../assets/asset-mime";
 import type { ProjectSession } from "../sessions/project-session";
@@ -11,14 +12,7 @@ import type { ApiRequest, RouteHandler } from "./route-table";
 import { AUDIO_EXT, IMAGE_EXT, MAX_ASSET_BYTES, VIDEO_EXT } from "./server-constants";
 import { badRequest } from "./server-errors";
 
-export interface AssetRecord {
-  id: string;
-  url: string;
-  kind: "audio" | "video" | "image" | "export";
-  mimeType: string;
-  sizeBytes: number;
-  filename: string;
-}
+export type { AssetRecord };
 
 const MAX_NUMBERED = 499;
 

@@ -1,61 +1,22 @@
 // What a session sends the interface: the whole project as one record, and the pure steps that build its parts.
 import { basename } from "node:path";
-import { MAX_AUDIO_TRACKS, sceneNameFromFile, type AudioEntry, type ProjectEngine, type SceneEntry } from "@quorvelle/shared";
+import {
+  MAX_AUDIO_TRACKS,
+  sceneNameFromFile,
+  type AudioEntry,
+  type PayloadAudioClip,
+  type PayloadBundle,
+  type PayloadScene,
+  type ProjectEngine,
+  type ProjectPayload as WireProjectPayload,
+  type SceneEntry,
+} from "@quorvelle/shared";
 import type { HyperframesState } from "../hyperframes/engine";
 
-export interface PayloadScene {
-  id: string;
-  name: string;
-  code: string;
-  durationInFrames: number;
-  order: number;
-  audioUrl: string | null;
-  audioVolume: number;
-  startFrom?: number;
-  sourceDurationInFrames?: number;
-}
-
-export interface PayloadAudioClip {
-  id: string;
-  track: number;
-  url: string;
-  name: string;
-  startFrame: number;
-  durationInFrames: number;
-  startFrom: number;
-  volume: number;
-  fadeInFrames: number;
-  fadeOutFrames: number;
-  muted: boolean;
-}
-
-export interface SceneBundleRecord {
-  code: string | null;
-  error: string | null;
-  warnings: string[];
-}
-
-export interface ProjectPayload {
-  id: string;
-  dir: string;
-  engine: ProjectEngine;
-  hyperframes: HyperframesState | null;
-  name: string;
-  fps: number;
-  width: number;
-  height: number;
-  scenes: PayloadScene[];
-  audioClips: PayloadAudioClip[];
-  bundles: Record<string, SceneBundleRecord>;
-  missing: string[];
-  manifestError: string | null;
-  folderMissing: boolean;
-  undoLabel: string | null;
-  /** Every asset URL of the project starts with it: the interface builds no asset address of its own. */
-  assetPrefix: string;
-  /** The HyperFrames preview document on the asset origin, fresh for each good compile; null for other engines. */
-  previewUrl: string | null;
-}
+// The records themselves are the interface's too, so they live with the shared wire records.
+export type { PayloadAudioClip, PayloadScene };
+export type SceneBundleRecord = PayloadBundle;
+export type ProjectPayload = WireProjectPayload<HyperframesState>;
 
 export const FOLDER_MISSING_MESSAGE = "This project folder no longer exists.";
 

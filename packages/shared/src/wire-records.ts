@@ -66,6 +66,10 @@ export interface ProjectPayload<HyperframesState = unknown> {
   folderMissing: boolean;
   /** Label of the newest undoable timeline edit. */
   undoLabel: string | null;
+  /** Every asset URL of the project starts with it: the interface builds no asset address of its own. */
+  assetPrefix: string;
+  /** The HyperFrames preview document on the asset origin, fresh for each good compile; null for other engines. */
+  previewUrl: string | null;
 }
 
 export type AssetKind = "audio" | "video" | "image" | "export";

@@ -22,13 +22,14 @@ const scene = (id: string, order: number): PayloadScene => ({
   id, name: id, code: "", durationInFrames: 60, order, audioUrl: null, audioVolume: 1,
 });
 const clip = (id: string): PayloadAudioClip => ({
-  id, track: 0, url: `qv-asset://k/assets/${id}.mp3`, name: id, startFrame: 0, durationInFrames: 30,
+  id, track: 0, url: `http://127.0.0.2:9/k/assets/${id}.mp3`, name: id, startFrame: 0, durationInFrames: 30,
   startFrom: 0, volume: 1, fadeInFrames: 0, fadeOutFrames: 0, muted: false,
 });
 const payload = (over: Partial<ProjectPayload> = {}): ProjectPayload => ({
   id: DIR, dir: DIR, engine: "react", hyperframes: null, name: "Launch", fps: 30, width: 1920, height: 1080,
   scenes: [scene("scenes/a.tsx", 0), scene("scenes/b.tsx", 1), scene("scenes/c.tsx", 2)],
   audioClips: [clip("c1"), clip("c2")], bundles: {}, missing: [], manifestError: null, folderMissing: false, undoLabel: null,
+  assetPrefix: "http://127.0.0.2:9/k/", previewUrl: null,
   ...over,
 });
 
@@ -143,10 +144,10 @@ it.each<[string, (m: ReturnType<typeof useProjectMutations>) => Promise<unknown>
   ["splitScene", (m) => m.splitScene.mutateAsync({ sceneId: "scenes/b.tsx", atFrame: 12 }), "POST", `${ROUTE}/scenes/scenes/b.tsx/split`, { atFrame: 12 }],
   [
     "addAudioClip",
-    (m) => m.addAudioClip.mutateAsync({ url: "qv-asset://k/assets/v.mp3", assetId: "assets/v.mp3", name: "v", startFrame: 5, track: 1 }),
+    (m) => m.addAudioClip.mutateAsync({ url: "http://127.0.0.2:9/k/assets/v.mp3", assetId: "assets/v.mp3", name: "v", startFrame: 5, track: 1 }),
     "POST",
     `${ROUTE}/audio-clips`,
-    { url: "qv-asset://k/assets/v.mp3", assetId: "assets/v.mp3", name: "v", startFrame: 5, track: 1 },
+    { url: "http://127.0.0.2:9/k/assets/v.mp3", assetId: "assets/v.mp3", name: "v", startFrame: 5, track: 1 },
   ],
   ["splitAudioClip", (m) => m.splitAudioClip.mutateAsync({ clipId: "c1", atFrame: 3 }), "POST", `${ROUTE}/audio-clips/c1/split`, { atFrame: 3 }],
   ["undoTimeline", (m) => m.undoTimeline.mutateAsync(), "POST", `${ROUTE}/timeline/undo`, undefined],

@@ -25,7 +25,7 @@ const tempDir = useTempDirs();
 let script: string;
 let stub: StubApi;
 const PROJECT = "/home/me/Launch";
-const record = { id: "assets/a", url: "qv-asset://k/assets/a", kind: "image", mimeType: "image/png", sizeBytes: 1, filename: "a" };
+const record = { id: "assets/a", url: "http://127.0.0.2:9/k/assets/a", kind: "image", mimeType: "image/png", sizeBytes: 1, filename: "a" };
 
 beforeAll(async () => {
   script = await bundleFixtureScript({ entry: new URL("./upload.fixture.ts", import.meta.url).pathname });
