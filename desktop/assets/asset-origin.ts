@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { assetUrl, assetUrlPrefix } from "@quorvelle/shared";
+import { PAGE_SHELL } from "../export/page-shell";
 import { textResponse, writeAssetResponse } from "./asset-file";
 import { AssetKeyRegistry, assetPathFromUrl, handleAssetRequest } from "./asset-handler";
 
@@ -9,6 +10,11 @@ export interface AssetOrigin {
   /** "http://127.0.0.1:<port>" */
   readonly origin: string;
   readonly port: number;
+  /**
+   * The blank document capture windows start from. Served here rather than as a data: URL so that a capture
+   * page's requests to this origin stay within loopback, where Chromium's local-network checks let them pass.
+   */
+  readonly pageShellUrl: string;
   register(assetKey: string, projectDir: string): void;
   unregister(assetKey: string): void;
   /** What the session hands its scene bundler: every URL of the key starts with it. */
@@ -27,6 +33,8 @@ export interface AssetOriginOptions {
  * Capture pages are data: documents and the interface has its own origin, so every answer allows any origin
  * to read it (fonts, fetch, WebGL textures). What guards a project's files is the unguessable key in the path.
  */
+const PAGE_SHELL_PATH = "/page-shell.html";
+
 const CORS_HEADERS = {
   "access-control-allow-origin": "*",
   "access-control-expose-headers": "accept-ranges, content-length, content-range",
@@ -51,6 +59,11 @@ export async function startAssetOrigin(options: AssetOriginOptions = {}): Promis
     }
     if (method !== "GET" && method !== "HEAD") {
       await writeAssetResponse(res, textResponse(405, "Method not allowed"), { ...CORS_HEADERS, allow: "GET, HEAD, OPTIONS" });
+      return;
+    }
+    if (req.url === PAGE_SHELL_PATH) {
+      const headers = { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" };
+      await writeAssetResponse(res, { status: 200, headers, body: { kind: "text", text: PAGE_SHELL } }, CORS_HEADERS);
       return;
     }
     const response = await handleAssetRequest(registry, origin, { url: req.url ?? "/", method, headers: req.headers });
@@ -80,6 +93,7 @@ export async function startAssetOrigin(options: AssetOriginOptions = {}): Promis
   return {
     origin,
     port,
+    pageShellUrl: origin + PAGE_SHELL_PATH,
     register: (assetKey, projectDir) => registry.register(assetKey, projectDir),
     unregister: (assetKey) => registry.unregister(assetKey),
     prefixFor: (assetKey) => assetUrlPrefix(origin, assetKey),

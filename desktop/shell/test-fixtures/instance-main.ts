@@ -25,7 +25,7 @@ process.stdin.on("data", (data) => {
 if (process.argv.includes("--open-window")) {
   const window = await shell.createWindow({ width: 640, height: 480 });
   await window.loadURL("data:text/html,<p>main</p>");
-  const hidden = await shell.offscreen.openOffscreenWindow({ width: 64, height: 64 });
+  const hidden = await shell.offscreen.scope("export").openOffscreenWindow({ width: 64, height: 64 });
   await hidden.loadURL("data:text/html,<p>frame</p>");
   process.stdout.write(`window ${shell.profileDir}\n`);
 }
