@@ -233,3 +233,25 @@ describe("a folder swapped for a link while requests run", () => {
     expect(seen.inside).toBeGreaterThan(0);
   });
 });
+
+describe("the address it listens on", () => {
+  it.each([
+    ["another loopback address than the API's by default", undefined, "127.0.0.2"],
+    ["the API's address where the system refuses the first", ["192.0.2.1", "127.0.0.1"], "127.0.0.1"],
+  ])("takes %s", async (_, hosts, host) => {
+    const own = await startAssetOrigin({ hosts });
+    try {
+      expect(new URL(own.origin).hostname).toBe(host);
+      own.register(key, project);
+      expect((await get(own.assetUrl(key, "assets/clip.bin"))).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("does not fall back when the port itself is taken", async () => {
+    await expect(startAssetOrigin({ port: origin.port, hosts: [new URL(origin.origin).hostname, "127.0.0.1"] })).rejects.toMatchObject({
+      code: "EADDRINUSE",
+    });
+  });
+});

@@ -1,13 +1,13 @@
 // The asset origin: a loopback HTTP server that serves open projects' files, and nothing else.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { assetUrl, assetUrlPrefix } from "@quorvelle/shared";
+import { ASSET_ORIGIN_FALLBACK_HOST, ASSET_ORIGIN_HOST, assetUrl, assetUrlPrefix } from "@quorvelle/shared";
 import { PAGE_SHELL } from "../export/page-shell";
 import { textResponse, writeAssetResponse } from "./asset-file";
 import { AssetKeyRegistry, assetPathFromUrl, handleAssetRequest } from "./asset-handler";
 
 export interface AssetOrigin {
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.2:<port>", or 127.0.0.1 where the system refuses the other loopback address. */
   readonly origin: string;
   readonly port: number;
   /**
@@ -27,6 +27,8 @@ export interface AssetOrigin {
 export interface AssetOriginOptions {
   /** Default 0: any free port. */
   port?: number;
+  /** Addresses tried in order, the next only when the system refuses one. Default: the asset host, then the fallback. */
+  hosts?: string[];
 }
 
 /**
@@ -80,15 +82,9 @@ export async function startAssetOrigin(options: AssetOriginOptions = {}): Promis
       }
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve();
-    });
-  });
+  const host = await listenOnFirstHost(server, options.port ?? 0, options.hosts ?? [ASSET_ORIGIN_HOST, ASSET_ORIGIN_FALLBACK_HOST]);
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
+  origin = `http://${host}:${port}`;
 
   return {
     origin,
@@ -105,4 +101,24 @@ export async function startAssetOrigin(options: AssetOriginOptions = {}): Promis
         server.closeAllConnections();
       }),
   };
+}
+
+/** Listens on the first address the system lets this process bind; any other failure (a port taken) is final. */
+async function listenOnFirstHost(server: Server, port: number, hosts: string[]): Promise<string> {
+  for (const [index, host] of hosts.entries()) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(port, host, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
+      return host;
+    } catch (error) {
+      const refused = (error as NodeJS.ErrnoException).code === "EADDRNOTAVAIL";
+      if (!refused || index === hosts.length - 1) throw error;
+    }
+  }
+  throw new Error("The asset origin was given no address to listen on.");
 }
