@@ -65,6 +65,20 @@ describe("offscreen windows in the capture browser", () => {
     expect((await window.capture()).getSize()).toEqual({ width: w, height: h });
   });
 
+  it.each([1, 0.25])("captures at scale %f a page whose first frame comes well after its load", async (scale) => {
+    // Busy right after the load event: the document draws nothing for a while, as on a loaded machine.
+    const late = dataPage(`<div style="width:100px;height:100px;background:#f00"></div><script>
+      addEventListener("load", () => setTimeout(() => { const t = performance.now(); while (performance.now() - t < 600); }));
+    </script>`);
+    for (let round = 0; round < 3; round++) {
+      const window = await open(1001, 563, scale);
+      await window.loadURL(late);
+      const image = await window.capture();
+      expect(image.getSize()).toEqual({ width: window.width, height: window.height });
+      expect(await pixel(image, Math.floor(50 * scale), Math.floor(50 * scale))).toEqual([255, 0, 0]);
+    }
+  });
+
   it("captures a WebGL canvas that is not blank", async () => {
     const window = await open(1920, 1080);
     await window.loadURL(
@@ -254,14 +268,24 @@ describe("what capture pages may not do, and scopes", () => {
   it("refuses every pop-up a capture page opens, leaving only its own page", async () => {
     const window = await open(320, 200);
     await window.loadURL(dataPage('<a id="out" href="about:blank" target="_blank">out</a>'));
+    const popups: Page[] = [];
+    pagesOf(window)[0]!.context().on("page", (page) => popups.push(page));
     await window.evaluate(`(() => {
       for (let i = 0; i < 20; i++) {
         window.open(i % 3 ? "about:blank" : "data:text/html,<p>pop", "_blank", i % 2 ? "noopener" : "");
         document.getElementById("out").click();
       }
     })()`);
-    await expect.poll(() => pagesOf(window).length, { timeout: 3000 }).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    // Pop-ups keep appearing for a while on a busy machine: settled once a second passes with no new one and
+    // every one that appeared is closed.
+    let seen = -1;
+    const settled = () => {
+      const now = popups.length;
+      const quiet = now === seen && now > 0 && popups.every((p) => p.isClosed());
+      seen = now;
+      return quiet;
+    };
+    await expect.poll(settled, { timeout: 20_000, interval: 1000 }).toBe(true);
     expect(pagesOf(window)).toHaveLength(1);
     expect(await window.evaluate("'still here'")).toBe("still here");
   });

@@ -23,6 +23,8 @@ export interface ChromiumOffscreenOptions {
   extraArgs?: string[];
   /** How long a load may take before it fails. Default 30 s. */
   loadTimeoutMs?: number;
+  /** How long the first capture after a load waits for the new document's first frame. Default 5 s. */
+  firstFrameTimeoutMs?: number;
 }
 
 const CLOSED = "The window was closed.";
@@ -114,7 +116,10 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
     } catch (cause) {
       throw new OffscreenWindowError("The hidden window could not be opened.", { cause });
     }
-    const window = new ChromiumOffscreenWindow(layout, page, cdp, options.loadTimeoutMs ?? 30_000);
+    const window = new ChromiumOffscreenWindow(layout, page, cdp, {
+      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+      firstFrameTimeoutMs: options.firstFrameTimeoutMs ?? 5000,
+    });
     windows.add(window);
     owned.add(window);
     page.once("close", () => {
@@ -169,6 +174,8 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   readonly audioMuted = true as const;
   readonly browser: Browser | null;
   private destroyed = false;
+  /** True from a load until a capture has seen the new document draw its first frame. */
+  private framePending = true;
   /** Why every call fails from now on: the page crashed, the browser ended, or the window was closed. */
   private failure: string | null = null;
   private readonly listeners = new Set<(message: ConsoleMessage) => void>();
@@ -180,7 +187,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     layout: OffscreenLayout,
     private readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly loadTimeoutMs: number,
+    private readonly limits: { loadTimeoutMs: number; firstFrameTimeoutMs: number },
   ) {
     this.width = layout.width;
     this.height = layout.height;
@@ -218,11 +225,12 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   async loadURL(url: string): Promise<void> {
     this.assertAlive();
     try {
-      await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.loadTimeoutMs }), this.gone]);
+      this.framePending = true;
+      await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.limits.loadTimeoutMs }), this.gone]);
     } catch (cause) {
       if (cause instanceof OffscreenWindowError) throw cause;
       if (this.failure || this.isDestroyed()) throw await this.settledFailure(cause);
-      throw loadError(cause, url, this.loadTimeoutMs);
+      throw loadError(cause, url, this.limits.loadTimeoutMs);
     }
   }
 
@@ -240,6 +248,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
 
   async capture(options: CaptureOptions = {}): Promise<ShellImage> {
     this.assertAlive();
+    if (this.framePending) await this.firstFrame();
     const format = options.format ?? "png";
     const quality = Math.min(100, Math.max(1, Math.round(options.quality ?? 92)));
     const params: Record<string, unknown> = {
@@ -259,6 +268,29 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     const shot = await this.send<{ data: string }>("Page.captureScreenshot", params);
     const bytes = Buffer.from(shot.data, "base64");
     return ShellImage.fromEncoded(bytes, format, format === "jpeg" ? { quality } : {});
+  }
+
+  /**
+   * The load event comes before the new document's first frame reaches the browser; a screenshot taken in
+   * between has no surface to copy and fails ("Unable to capture screenshot"), which a loaded machine makes
+   * likely. Two animation frames in the page see one frame drawn and handed on. Bounded: a page that never
+   * draws is captured as it is.
+   */
+  private async firstFrame(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.limits.firstFrameTimeoutMs)));
+    const frames = this.send("Runtime.evaluate", {
+      expression: "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))",
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    frames.catch(() => undefined);
+    try {
+      await Promise.race([frames, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+    this.framePending = false;
   }
 
   onConsoleMessage(listener: (message: ConsoleMessage) => void): () => void {
