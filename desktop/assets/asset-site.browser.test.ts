@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { useTempDirs } from "@quorvelle/test-support";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { createChromiumShell, type ChromiumShell } from "../shell/chromium-shell";
 import type { ShellWindow } from "../shell/shell";
 import { startTestPages, type TestPages } from "../shell/test-fixtures/pages";
@@ -16,6 +16,7 @@ let shell: ChromiumShell;
 let pages: TestPages;
 let assets: AssetOrigin;
 let sameSite: AssetOrigin;
+const exitProcess = vi.fn();
 
 beforeAll(async () => {
   userData = await mkdtemp(join(tmpdir(), "qv-asset-site-profile-"));
@@ -23,13 +24,14 @@ beforeAll(async () => {
   assets = await startAssetOrigin();
   // What the asset origin was before: the API's own address on another port, which Chromium counts as one site.
   sameSite = await startAssetOrigin({ hosts: ["127.0.0.1"] });
-  shell = createChromiumShell({ env: { ...process.env, QV_USER_DATA: userData }, headless: true, exitProcess: () => undefined });
+  shell = createChromiumShell({ env: { ...process.env, QV_USER_DATA: userData }, headless: true, exitProcess });
   await shell.whenReady();
 });
 
 afterAll(async () => {
-  for (const window of shell.getAllWindows()) window.destroy();
-  shell.exit(0);
+  // Quit ends the browser before the profile folder goes.
+  shell.quit();
+  await vi.waitFor(() => expect(exitProcess).toHaveBeenCalled(), { timeout: 10_000 });
   await Promise.all([assets.close(), sameSite.close(), pages.close()]);
   await rm(userData, { recursive: true, force: true });
 });
