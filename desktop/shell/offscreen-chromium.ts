@@ -9,6 +9,7 @@ import {
   type ConsoleLevel,
   type ConsoleMessage,
   type OffscreenLayout,
+  type OffscreenScope,
   type OffscreenSize,
   type OffscreenWindow,
   type OffscreenWindows,
@@ -22,10 +23,13 @@ export interface ChromiumOffscreenOptions {
   extraArgs?: string[];
   /** How long a load may take before it fails. Default 30 s. */
   loadTimeoutMs?: number;
+  /** How long the first capture after a load waits for the new document's first frame. Default 5 s. */
+  firstFrameTimeoutMs?: number;
 }
 
 const CLOSED = "The window was closed.";
 const CRASHED = "The hidden window's page crashed.";
+const BROWSER_ENDED = "The capture browser stopped.";
 
 /** Chromium's numeric codes for the network errors a load can end in. */
 const NET_ERROR_CODES: Record<string, number> = {
@@ -56,6 +60,7 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   let browser: Browser | undefined;
   const contexts = new Map<string, Promise<BrowserContext>>();
   const windows = new Set<ChromiumOffscreenWindow>();
+  const scopes = new Map<string, OffscreenScope>();
 
   const launch = singleFlight(async () => {
     const executablePath = options.executablePath ?? findChromium();
@@ -73,10 +78,12 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
       throw new OffscreenWindowError("The capture browser could not be started.", { cause });
     }
     launched.on("disconnected", () => {
+      // Ended from outside (a crash, a kill): the windows it held fail, and the next open starts a new browser.
       if (browser === launched) {
         browser = undefined;
         contexts.clear();
       }
+      for (const window of windows) if (window.browser === launched) window.fail(BROWSER_ENDED);
     });
     browser = launched;
     return launched;
@@ -85,42 +92,76 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   function contextFor(partition: string): Promise<BrowserContext> {
     let context = contexts.get(partition);
     if (!context) {
-      context = (browser ? Promise.resolve(browser) : launch()).then((b) => b.newContext({ deviceScaleFactor: 1 }));
+      context = (browser ? Promise.resolve(browser) : launch()).then(async (b) => {
+        const made = await b.newContext({ deviceScaleFactor: 1 });
+        made.on("page", (page) => void refusePopup(page));
+        return made;
+      });
       contexts.set(partition, context);
       context.catch(() => contexts.delete(partition));
     }
     return context;
   }
 
+  async function open(size: OffscreenSize, owned: Set<ChromiumOffscreenWindow>): Promise<OffscreenWindow> {
+    const layout = offscreenLayout(size);
+    if (!browser) await launch();
+    let page: Page;
+    let cdp: CDPSession;
+    try {
+      const context = await contextFor(layout.partition);
+      page = await context.newPage();
+      await page.setViewportSize({ width: layout.frameWidth, height: layout.frameHeight });
+      cdp = await context.newCDPSession(page);
+    } catch (cause) {
+      throw new OffscreenWindowError("The hidden window could not be opened.", { cause });
+    }
+    const window = new ChromiumOffscreenWindow(layout, page, cdp, {
+      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+      firstFrameTimeoutMs: options.firstFrameTimeoutMs ?? 5000,
+    });
+    windows.add(window);
+    owned.add(window);
+    page.once("close", () => {
+      windows.delete(window);
+      owned.delete(window);
+    });
+    return window;
+  }
+
   return {
-    async openOffscreenWindow(size: OffscreenSize): Promise<OffscreenWindow> {
-      const layout = offscreenLayout(size);
-      if (!browser) await launch();
-      let page: Page;
-      let cdp: CDPSession;
-      try {
-        const context = await contextFor(layout.partition);
-        page = await context.newPage();
-        await page.setViewportSize({ width: layout.frameWidth, height: layout.frameHeight });
-        cdp = await context.newCDPSession(page);
-      } catch (cause) {
-        throw new OffscreenWindowError("The hidden window could not be opened.", { cause });
+    scope(name: string): OffscreenScope {
+      let scope = scopes.get(name);
+      if (!scope) {
+        const owned = new Set<ChromiumOffscreenWindow>();
+        scope = {
+          name,
+          openOffscreenWindow: (size) => open(size, owned),
+          async close() {
+            const closing = [...owned];
+            owned.clear();
+            await Promise.all(closing.map((w) => w.destroy()));
+          },
+        };
+        scopes.set(name, scope);
       }
-      const window = new ChromiumOffscreenWindow(layout, page, cdp, options.loadTimeoutMs ?? 30_000);
-      windows.add(window);
-      page.once("close", () => windows.delete(window));
-      return window;
+      return scope;
     },
 
     async closeAll(): Promise<void> {
       const closing = browser;
       browser = undefined;
       contexts.clear();
-      await Promise.all([...windows].map((w) => w.destroy()));
+      await Promise.all([...scopes.values()].map((scope) => scope.close()));
       windows.clear();
       await closing?.close().catch(() => undefined);
     },
   };
+}
+
+/** A capture page never opens windows: any page with an opener is closed as soon as it appears. */
+async function refusePopup(page: Page): Promise<void> {
+  if (await page.opener().catch(() => null)) await page.close({ runBeforeUnload: false }).catch(() => undefined);
 }
 
 class ChromiumOffscreenWindow implements OffscreenWindow {
@@ -131,17 +172,22 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   readonly scale: number;
   readonly partition: string;
   readonly audioMuted = true as const;
+  readonly browser: Browser | null;
   private destroyed = false;
-  private crashed = false;
+  /** True from a load until a capture has seen the new document draw its first frame. */
+  private framePending = true;
+  /** Why every call fails from now on: the page crashed, the browser ended, or the window was closed. */
+  private failure: string | null = null;
   private readonly listeners = new Set<(message: ConsoleMessage) => void>();
   /** Rejects when the page crashes or closes, so no call waits on a page that will never answer. */
   private readonly gone: Promise<never>;
+  private rejectGone!: (error: OffscreenWindowError) => void;
 
   constructor(
     layout: OffscreenLayout,
     private readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly loadTimeoutMs: number,
+    private readonly limits: { loadTimeoutMs: number; firstFrameTimeoutMs: number },
   ) {
     this.width = layout.width;
     this.height = layout.height;
@@ -149,29 +195,42 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     this.frameHeight = layout.frameHeight;
     this.scale = layout.scale;
     this.partition = layout.partition;
+    this.browser = page.context().browser();
     page.on("console", (message) => this.emit({ level: consoleLevel(message.type()), text: message.text() }));
     page.on("pageerror", (error) => this.emit({ level: "error", text: `Uncaught ${String(error)}` }));
-    this.gone = new Promise<never>((_, reject) => {
-      page.once("crash", () => {
-        this.crashed = true;
-        reject(new OffscreenWindowError(CRASHED));
-      });
-      page.once("close", () => {
-        this.destroyed = true;
-        reject(new OffscreenWindowError(CLOSED));
+    this.gone = new Promise<never>((_, reject) => (this.rejectGone = reject));
+    this.gone.catch(() => undefined);
+    page.once("crash", () => this.fail(CRASHED));
+    page.once("close", () => {
+      const byUs = this.destroyed;
+      this.destroyed = true;
+      if (byUs || !this.browser) return this.fail(CLOSED);
+      if (!this.browser.isConnected()) return this.fail(BROWSER_ENDED);
+      // Pages of a browser that ended close just before it reports the end: give that report a moment to come.
+      const timer = setTimeout(() => this.fail(CLOSED), 1000);
+      this.browser.once("disconnected", () => {
+        clearTimeout(timer);
+        this.fail(BROWSER_ENDED);
       });
     });
-    this.gone.catch(() => undefined);
+  }
+
+  /** The first reason wins; every pending and later call fails with it. */
+  fail(reason: string): void {
+    if (this.failure) return;
+    this.failure = reason;
+    this.rejectGone(new OffscreenWindowError(reason));
   }
 
   async loadURL(url: string): Promise<void> {
     this.assertAlive();
     try {
-      await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.loadTimeoutMs }), this.gone]);
+      this.framePending = true;
+      await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.limits.loadTimeoutMs }), this.gone]);
     } catch (cause) {
       if (cause instanceof OffscreenWindowError) throw cause;
-      if (this.destroyed) throw new OffscreenWindowError(CLOSED, { cause });
-      throw loadError(cause, url, this.loadTimeoutMs);
+      if (this.failure || this.isDestroyed()) throw await this.settledFailure(cause);
+      throw loadError(cause, url, this.limits.loadTimeoutMs);
     }
   }
 
@@ -189,6 +248,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
 
   async capture(options: CaptureOptions = {}): Promise<ShellImage> {
     this.assertAlive();
+    if (this.framePending) await this.firstFrame();
     const format = options.format ?? "png";
     const quality = Math.min(100, Math.max(1, Math.round(options.quality ?? 92)));
     const params: Record<string, unknown> = {
@@ -210,6 +270,29 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     return ShellImage.fromEncoded(bytes, format, format === "jpeg" ? { quality } : {});
   }
 
+  /**
+   * The load event comes before the new document's first frame reaches the browser; a screenshot taken in
+   * between has no surface to copy and fails ("Unable to capture screenshot"), which a loaded machine makes
+   * likely. Two animation frames in the page see one frame drawn and handed on. Bounded: a page that never
+   * draws is captured as it is.
+   */
+  private async firstFrame(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.limits.firstFrameTimeoutMs)));
+    const frames = this.send("Runtime.evaluate", {
+      expression: "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))",
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    frames.catch(() => undefined);
+    try {
+      await Promise.race([frames, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+    this.framePending = false;
+  }
+
   onConsoleMessage(listener: (message: ConsoleMessage) => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -224,6 +307,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.fail(CLOSED);
     this.listeners.clear();
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
@@ -232,9 +316,18 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     for (const listener of [...this.listeners]) listener(message);
   }
 
+  /** Why the window went, once that is known (a closed page learns within a second whether its browser ended). */
+  private async settledFailure(cause: unknown): Promise<OffscreenWindowError> {
+    const reason = await this.gone.then(
+      () => CLOSED,
+      (error: Error) => error.message,
+    );
+    return new OffscreenWindowError(reason, { cause });
+  }
+
   private assertAlive(): void {
+    if (this.failure) throw new OffscreenWindowError(this.failure);
     if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED);
-    if (this.crashed) throw new OffscreenWindowError(CRASHED);
   }
 
   private async send<T>(method: string, params: object): Promise<T> {
@@ -243,7 +336,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
       return (await Promise.race([sent, this.gone])) as T;
     } catch (cause) {
       if (cause instanceof OffscreenWindowError) throw cause;
-      if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED, { cause });
+      if (this.failure || this.isDestroyed()) throw await this.settledFailure(cause);
       throw new OffscreenWindowError(`The hidden window stopped answering (${firstLine(cause)}).`, { cause });
     }
   }
