@@ -15,7 +15,7 @@ function nextTurn(fake) {
 }
 
 function makeQuery(fake, prompt, options, handle) {
-  const record = { prompt, options, returned: false, interrupts: 0, viaHandle: handle !== null, decisions: [] };
+  const record = { prompt, options, returned: false, interrupts: 0, contextAsks: 0, viaHandle: handle !== null, decisions: [] };
   fake.queries.push(record);
   const steps = nextTurn(fake);
   let interrupted = () => undefined;
@@ -63,6 +63,7 @@ function makeQuery(fake, prompt, options, handle) {
   };
   if (!fake.script.noContextUsage) {
     query.getContextUsage = async () => {
+      record.contextAsks += 1;
       const usage = fake.script.contextUsage;
       if (usage === "fail") throw new Error("no context");
       if (fake.script.contextDelayMs) await delay(fake.script.contextDelayMs);

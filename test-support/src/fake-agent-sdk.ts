@@ -53,6 +53,8 @@ export interface FakeSdkQueryRecord {
   options: Record<string, unknown> | undefined;
   returned: boolean;
   interrupts: number;
+  /** Calls of `getContextUsage()`. */
+  contextAsks: number;
   viaHandle: boolean;
   decisions: FakeSdkDecision[];
 }
