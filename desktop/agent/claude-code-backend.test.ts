@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendEvent } from "@quorvelle/shared";
 import {
+  createFakeAgents,
+  useTempDirs,
   FAKE_AGENT_SDK_ENTRY,
   fakeAgentSdkHandles,
   fakeAgentSdkQueries,
@@ -16,11 +18,13 @@ vi.mock("./harness", async (importOriginal) => ({
 }));
 
 const { resetAgentSdkForTests } = await import("./agent-sdk");
+const { resetSearchPathForTests } = await import("./agent-env");
 const { resetToolchainForTests } = await import("./claude-code-options");
 const { activeTurns } = await import("./can-use-tool");
 const { createClaudeCodeBackend, disposeWarmClaudeCode, lastContext, refreshWarmClaudeCode, warmClaudeCode, warmDir } = await import("./claude-code-backend");
 const { warmUpSettled } = await import("./warm-session");
 
+const tempDir = useTempDirs("qv-claude-code-");
 const A = { dir: "/projects/a", engine: "react" as const };
 const B = { dir: "/projects/b", engine: "react" as const };
 
@@ -156,6 +160,20 @@ describe("a Claude Code turn", () => {
     second.abort();
     await secondTurn;
     expect(activeTurns.has(A.dir)).toBe(false);
+  });
+
+  it("runs the claude found on the search path, looked up once per run", async () => {
+    const bin = await tempDir();
+    await createFakeAgents(bin);
+    vi.stubEnv("PATH", `${bin}:/usr/bin:/bin`);
+    resetSearchPathForTests();
+    script([[init, success]]);
+    await run();
+    vi.stubEnv("PATH", "/usr/bin:/bin");
+    resetSearchPathForTests();
+    await run();
+    expect(fakeAgentSdkQueries().map((query) => query.options?.pathToClaudeCodeExecutable)).toEqual([`${bin}/claude`, `${bin}/claude`]);
+    resetSearchPathForTests();
   });
 
   it("fails the turn when the SDK doesn't load", async () => {
