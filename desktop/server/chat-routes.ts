@@ -4,6 +4,7 @@ import { createClaudeCodeBackend } from "../agent/claude-code-backend";
 import { harnessState } from "../agent/harness";
 import { answerQuestion } from "../agent/questions";
 import { buildContinueNote, buildRemixNote } from "../agent/system-prompt";
+import { checkpointTo, clearTurnCheckpoint } from "../agent/turn-checkpoint";
 import { beginTurn, endTurn } from "../agent/turn-registry";
 import { runTurnAsUiStream } from "../agent/ui-stream";
 import { readRemixOrigin } from "../remix/remix-write";
@@ -103,14 +104,12 @@ export async function chatTurn(session: ProjectSession, request: SessionRequest,
     text,
     resumeSessionId,
     signal: turn.signal,
-    onCheckpoint: (checkpoint) => {
-      void session.writeCheckpoint({ ...checkpoint }).catch(() => undefined);
-    },
+    onCheckpoint: checkpointTo(session),
     onFinish: async ({ message, sessionId, context, checkpointId }) => {
       endTurn(session.dir, turn);
       if (message) await session.appendTranscript({ ...message, metadata: { ...message.metadata, checkpointId } });
       await session.writeAgentSession(sessionId, backend.id, context);
-      await session.clearCheckpoint();
+      await clearTurnCheckpoint(session);
     },
   });
 }
