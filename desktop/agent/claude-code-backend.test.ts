@@ -21,7 +21,7 @@ const { resetAgentSdkForTests } = await import("./agent-sdk");
 const { resetSearchPathForTests } = await import("./agent-env");
 const { resetToolchainForTests } = await import("./claude-code-options");
 const { activeTurns } = await import("./can-use-tool");
-const { createClaudeCodeBackend, disposeWarmClaudeCode, lastContext, refreshWarmClaudeCode, warmClaudeCode, warmDir } = await import("./claude-code-backend");
+const { createClaudeCodeBackend, readContextUsage, disposeWarmClaudeCode, lastContext, refreshWarmClaudeCode, warmClaudeCode, warmDir } = await import("./claude-code-backend");
 const { warmUpSettled } = await import("./warm-session");
 
 const tempDir = useTempDirs("qv-claude-code-");
@@ -180,6 +180,17 @@ describe("a Claude Code turn", () => {
     vi.stubEnv("QV_AGENT_SDK_ENTRY", "/nowhere/sdk.mjs");
     resetAgentSdkForTests();
     await expect(run()).rejects.toThrow();
+  });
+});
+
+describe("readContextUsage", () => {
+  it.each<[string, Parameters<typeof readContextUsage>[0], unknown]>([
+    ["both numbers", { getContextUsage: async () => ({ totalTokens: 5, maxTokens: 10, categories: [] }) }, { usedTokens: 5, maxTokens: 10 }],
+    ["no such call", {}, null],
+    ["a missing maximum", { getContextUsage: async () => ({ totalTokens: 5 }) }, null],
+    ["a failing call", { getContextUsage: async () => Promise.reject(new Error("gone")) }, null],
+  ])("%s", async (_case, response, expected) => {
+    expect(await readContextUsage(response)).toEqual(expected);
   });
 });
 
