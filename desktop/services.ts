@@ -1,5 +1,8 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
+import type { AgentBackend, ProjectEngine } from "@quorvelle/shared";
+import type { AgentSdk } from "./agent/agent-sdk";
+import type { TurnBrand } from "./brands/turn-brand";
 
 // ── Agent tools: read roots (folders shared read-only with the agent) ──
 
@@ -19,6 +22,25 @@ export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
   throw new Error("Sharing a folder with the agent isn't available yet.");
 }
 
+/** The folders shared with the agent for this project, from read-roots.json; none until sharing lands. */
+export async function listReadRoots(_projectDir: string): Promise<ReadRoot[]> {
+  return [];
+}
+
+// ── Agent tools: the tool table and its in-process MCP server ──
+
+/** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
+export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: string }): unknown {
+  return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
+}
+
+// ── Brand store, attachment and project sync ──
+
+/** The brand a turn runs with (synced into the project first), or null when none is attached. */
+export async function brandForTurn(_projectDir: string, _engine: ProjectEngine): Promise<TurnBrand | null> {
+  return null;
+}
+
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 
 /**
@@ -35,13 +57,12 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
   ].join("\n");
 }
 
-// --- Claude Code backend and the chat routes ---
+// --- Codex backend ---
 
-/** Restarts the warm Claude Code session when what it was started with (MCP servers) changed. */
-export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => unknown): Promise<void> {}
-
-/** Disposes the pre-started Claude Code session when it belongs to this folder. */
-export async function disposeWarmClaudeCodeFor(_dir: string): Promise<void> {}
+/** The Codex backend of a project session, reaching Quorvelle's tools at `mcpUrl`. */
+export function createCodexBackend(_session: { readonly dir: string; readonly engine: ProjectEngine }, _mcpUrl: string): AgentBackend {
+  throw new Error("The Codex backend isn't available in this build yet.");
+}
 
 // --- Export queue, rendering and encoding ---
 
@@ -65,6 +86,16 @@ export function cancelSharesForProject(_dir: string): void {}
 
 /** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
 export async function refreshSkillsFromApi(): Promise<void> {}
+
+/** The local plugin folder of the user's own skills for this project, or null when there are none. */
+export async function userSkillPlugin(_projectDir: string): Promise<string | null> {
+  return null;
+}
+
+/** The ids of the user's own skills for this project, in resolution order. */
+export async function userSkillIds(_projectDir: string): Promise<string[]> {
+  return [];
+}
 
 // --- Thumbnails, screenshots, markup and filmstrips ---
 
@@ -117,5 +148,9 @@ export const mcpManager = {
   /** Called after every change of a server's record or status; answers the unsubscribe function. */
   onChange(_listener: () => void): () => void {
     return () => undefined;
+  },
+  /** The user's enabled, connected servers for a turn, in each agent's form; none until the registry lands. */
+  harnessConfigs(): { claude: Record<string, Record<string, unknown>>; codex: { configLines: string[]; env: Record<string, string> } } {
+    return { claude: {}, codex: { configLines: [], env: {} } };
   },
 };

@@ -1,11 +1,8 @@
 // Writes the files that agent tools bring into a project under a free name in assets/, never outside the project.
-//
-// Its containment test differs on purpose from the shared rule in one way only: the project folder itself counts as
-// inside (the agent's file tools may name it).
 import { mkdir, open, realpath, unlink } from "node:fs/promises";
-import { extname, join, resolve } from "node:path";
-import { isPathInside } from "@quorvelle/shared";
+import { extname, join } from "node:path";
 import { nearestRealPath } from "@quorvelle/shared/node";
+import { isInside } from "../tools/read-access";
 
 const NAME_LIMIT = 80;
 const TRIES = 200;
@@ -17,8 +14,7 @@ export class AssetWriteError extends Error {
 
 /** `candidate`, resolved against the project folder, is that folder or lies below it (textual: links are not followed). */
 export function isInsideProject(projectDir: string, candidate: string): boolean {
-  const root = resolve(projectDir);
-  return resolve(root, candidate) === root || isPathInside(root, candidate);
+  return isInside(projectDir, candidate);
 }
 
 /** The stem and the extension the file is written with. */
