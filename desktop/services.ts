@@ -1,5 +1,6 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
+import type { TurnBrand } from "./brands/turn-brand";
 
 // ── Agent tools: read roots (folders shared read-only with the agent) ──
 
@@ -19,7 +20,31 @@ export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
   throw new Error("Sharing a folder with the agent isn't available yet.");
 }
 
+/** The project's persisted read roots from read-roots.json; none until sharing folders lands. */
+export async function listReadRoots(projectDir: string): Promise<ReadRoot[]> {
+  void projectDir;
+  return [];
+}
+
+// ── Brands: the brand a turn runs with ──
+
+/**
+ * Syncs the attached brand into the project for a turn (logos into assets/brand, the brand module unless HyperFrames)
+ * and answers it; null when no brand is attached, which is always the case until the brand library lands.
+ */
+export async function brandForTurn(projectDir: string, engine: string): Promise<TurnBrand | null> {
+  void projectDir;
+  void engine;
+  return null;
+}
+
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
+
+/** Ids of the project's skills that are not Quorvelle's own (the user's, the brand's, the project's), in resolution order. */
+export async function userSkillIds(projectDir: string): Promise<string[]> {
+  void projectDir;
+  return [];
+}
 
 /**
  * The capability table the prompts show the agent for one surface ("desktop") or several: the sentence on
@@ -111,7 +136,23 @@ export function forgetFilmstrips(_dir: string): void {}
 /** The absolute redirect address of MCP OAuth sign-ins. */
 export function setCallbackUrl(_url: string): void {}
 
+/** The user's MCP servers in the form the Codex command line takes: `-c` override lines and the environment they name. */
+export interface CodexMcpConfig {
+  configLines: string[];
+  env: Record<string, string>;
+}
+
+/** The user's enabled, connected MCP servers for a turn, one form per agent harness. */
+export interface HarnessMcpConfigs {
+  claude: Record<string, Record<string, unknown>>;
+  codex: CodexMcpConfig;
+}
+
 export const mcpManager = {
+  /** Enabled servers whose last probe connected, for a turn; none until the registry lands. */
+  async harnessConfigs(): Promise<HarnessMcpConfigs> {
+    return { claude: {}, codex: { configLines: [], env: {} } };
+  },
   /** Probes every enabled server on the first call; later calls do nothing. */
   async start(): Promise<void> {},
   /** Called after every change of a server's record or status; answers the unsubscribe function. */
