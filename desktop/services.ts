@@ -1,5 +1,7 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
+import type { ProjectEngine } from "@quorvelle/shared";
+import type { AgentSdk } from "./agent/agent-sdk";
 import type { TurnBrand } from "./brands/turn-brand";
 
 // ── Agent tools: read roots (folders shared read-only with the agent) ──
@@ -20,31 +22,26 @@ export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
   throw new Error("Sharing a folder with the agent isn't available yet.");
 }
 
-/** The project's persisted read roots from read-roots.json; none until sharing folders lands. */
-export async function listReadRoots(projectDir: string): Promise<ReadRoot[]> {
-  void projectDir;
+/** The folders shared with the agent for this project, from read-roots.json; none until sharing lands. */
+export async function listReadRoots(_projectDir: string): Promise<ReadRoot[]> {
   return [];
 }
 
-// ── Brands: the brand a turn runs with ──
+// ── Agent tools: the tool table and its in-process MCP server ──
 
-/**
- * Syncs the attached brand into the project for a turn (logos into assets/brand, the brand module unless HyperFrames)
- * and answers it; null when no brand is attached, which is always the case until the brand library lands.
- */
-export async function brandForTurn(projectDir: string, engine: string): Promise<TurnBrand | null> {
-  void projectDir;
-  void engine;
+/** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
+export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: string }): unknown {
+  return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
+}
+
+// ── Brand store, attachment and project sync ──
+
+/** The brand a turn runs with (synced into the project first), or null when none is attached. */
+export async function brandForTurn(_projectDir: string, _engine: ProjectEngine): Promise<TurnBrand | null> {
   return null;
 }
 
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
-
-/** Ids of the project's skills that are not Quorvelle's own (the user's, the brand's, the project's), in resolution order. */
-export async function userSkillIds(projectDir: string): Promise<string[]> {
-  void projectDir;
-  return [];
-}
 
 /**
  * The capability table the prompts show the agent for one surface ("desktop") or several: the sentence on
@@ -59,14 +56,6 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
     `|---|---|${columns.map(() => "---|").join("")}`,
   ].join("\n");
 }
-
-// --- Claude Code backend and the chat routes ---
-
-/** Restarts the warm Claude Code session when what it was started with (MCP servers) changed. */
-export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => unknown): Promise<void> {}
-
-/** Disposes the pre-started Claude Code session when it belongs to this folder. */
-export async function disposeWarmClaudeCodeFor(_dir: string): Promise<void> {}
 
 // --- Export queue, rendering and encoding ---
 
@@ -90,6 +79,16 @@ export function cancelSharesForProject(_dir: string): void {}
 
 /** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
 export async function refreshSkillsFromApi(): Promise<void> {}
+
+/** The local plugin folder of the user's own skills for this project, or null when there are none. */
+export async function userSkillPlugin(_projectDir: string): Promise<string | null> {
+  return null;
+}
+
+/** The ids of the user's own skills for this project, in resolution order. */
+export async function userSkillIds(_projectDir: string): Promise<string[]> {
+  return [];
+}
 
 // --- Thumbnails, screenshots, markup and filmstrips ---
 
@@ -149,14 +148,14 @@ export interface HarnessMcpConfigs {
 }
 
 export const mcpManager = {
-  /** Enabled servers whose last probe connected, for a turn; none until the registry lands. */
-  async harnessConfigs(): Promise<HarnessMcpConfigs> {
-    return { claude: {}, codex: { configLines: [], env: {} } };
-  },
   /** Probes every enabled server on the first call; later calls do nothing. */
   async start(): Promise<void> {},
   /** Called after every change of a server's record or status; answers the unsubscribe function. */
   onChange(_listener: () => void): () => void {
     return () => undefined;
+  },
+  /** The user's enabled, connected servers for a turn, in each agent's form; none until the registry lands. */
+  harnessConfigs(): HarnessMcpConfigs {
+    return { claude: {}, codex: { configLines: [], env: {} } };
   },
 };

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { BackendEvent } from "@quorvelle/shared";
+import type { BackendEvent, ProjectEngine } from "@quorvelle/shared";
 import {
   createFakeAgents,
   fakeCodexEnv,
@@ -22,7 +22,7 @@ const MCP_URL = "http://127.0.0.1:9/s/secret/api/mcp/project";
 interface Setup {
   scenario?: FakeCodexScenario;
   deps?: Partial<CodexBackendDeps>;
-  engine?: string;
+  engine?: ProjectEngine;
 }
 
 async function setup({ scenario = {}, deps = {}, engine = "react" }: Setup = {}) {

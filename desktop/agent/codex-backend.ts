@@ -1,7 +1,7 @@
 // The Codex backend: one `codex exec --json` child per turn in the project folder, with our overrides on its command
 // line and the prompt on its standard input; its lines become backend events once it has ended.
 import { spawn } from "node:child_process";
-import type { AgentBackend, BackendEvent, TurnRequest } from "@quorvelle/shared";
+import type { AgentBackend, BackendEvent, ProjectEngine, TurnRequest } from "@quorvelle/shared";
 import { tomlOverride } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
 import { brandForTurn, listReadRoots, mcpManager, userSkillIds, type CodexMcpConfig, type ReadRoot } from "../services";
@@ -52,7 +52,7 @@ export interface CodexBackendDeps {
   resolveExecutable(command: string): Promise<string | null>;
   activeModel(harness: "codex"): Promise<string | null>;
   harnessConfigs(): Promise<{ codex: CodexMcpConfig }>;
-  brandForTurn(projectDir: string, engine: string): Promise<TurnBrand | null>;
+  brandForTurn(projectDir: string, engine: ProjectEngine): Promise<TurnBrand | null>;
   listReadRoots(projectDir: string): Promise<ReadRoot[]>;
   userSkillIds(projectDir: string): Promise<string[]>;
   getLaunchDir(): string | null;
@@ -63,7 +63,7 @@ export interface CodexBackendDeps {
 const defaultDeps: CodexBackendDeps = {
   resolveExecutable: (command) => resolveExecutable(command),
   activeModel,
-  harnessConfigs: () => mcpManager.harnessConfigs(),
+  harnessConfigs: async () => mcpManager.harnessConfigs(),
   brandForTurn,
   listReadRoots,
   userSkillIds,
@@ -75,7 +75,7 @@ const defaultDeps: CodexBackendDeps = {
 /** The project session fields a turn reads. */
 export interface CodexSession {
   readonly dir: string;
-  readonly engine: string;
+  readonly engine: ProjectEngine;
 }
 
 export function createCodexBackend(session: CodexSession, mcpUrl: string, overrides: Partial<CodexBackendDeps> = {}): AgentBackend {

@@ -10,7 +10,6 @@ vi.mock("../services", async (importOriginal) => ({
     calls.push("skills");
     throw new Error("offline");
   },
-  refreshWarmClaudeCode: async () => void calls.push("warm"),
   mcpManager: {
     start: async () => void calls.push("mcp start"),
     onChange: (listener: () => void) => {
@@ -18,6 +17,11 @@ vi.mock("../services", async (importOriginal) => ({
       return () => (changeListener = undefined);
     },
   },
+}));
+
+vi.mock("../agent/claude-code-backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../agent/claude-code-backend")>()),
+  refreshWarmClaudeCode: async () => void calls.push("warm"),
 }));
 
 const { startLocalServer } = await import("./local-server");

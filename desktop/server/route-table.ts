@@ -1,6 +1,7 @@
 // The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createAssetRoutes } from "./asset-routes";
+import { createChatRoutes } from "./chat-routes";
 import { projectRoutes } from "./project-routes";
 import { ORG_ACTIONS } from "./server-constants";
 import type { HasDir } from "./project-path";
@@ -81,6 +82,7 @@ export function defaultRouteGroups(): RouteGroup[] {
 }
 
 export function defaultRouteTable(): RouteTable {
+  const chatRoutes = createChatRoutes();
   return {
     oauthCallback: null,
     groups: defaultRouteGroups(),
@@ -90,7 +92,7 @@ export function defaultRouteTable(): RouteTable {
     git: null,
     browse: null,
     mcp: null,
-    chatAnswer: null,
-    chat: null,
+    chatAnswer: chatRoutes.chatAnswer,
+    chat: chatRoutes.chat,
   };
 }

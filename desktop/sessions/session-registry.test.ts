@@ -13,13 +13,17 @@ vi.mock("../services", async (importOriginal) => {
     captureThumbnail: async (session: { dir: string }) => record("captureThumbnail")(session),
     scheduleFilmstrips: record("scheduleFilmstrips"),
     forgetFilmstrips: record("forgetFilmstrips"),
-    disposeWarmClaudeCodeFor: async (dir: string) => record("disposeWarmClaudeCodeFor")(dir),
     cancelExportsForProject: record("cancelExportsForProject"),
     releaseWarmHost: async (dir: string) => record("releaseWarmHost")(dir),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../agent/claude-code-backend", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../agent/claude-code-backend")>()),
+  disposeWarmClaudeCodeFor: (dir: string) => void calls.push(`disposeWarmClaudeCodeFor ${dir}`),
+}));
 
 vi.mock("../agent/turn-registry", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../agent/turn-registry")>()),

@@ -4,13 +4,13 @@ import { realpath } from "node:fs/promises";
 import { resolve } from "node:path";
 import { ensureAssetOrigin, registerAssetKey, setAssetOriginRoutes, unregisterAssetKey } from "../assets/shared-origin";
 import { cancelScaffoldInstall } from "../hyperframes/scaffold-state";
+import { disposeWarmClaudeCodeFor } from "../agent/claude-code-backend";
 import { abortTurn, isTurnRunning, turnSettled } from "../agent/turn-registry";
 import {
   cancelExportsForProject,
   cancelGitForProject,
   cancelSharesForProject,
   captureThumbnail,
-  disposeWarmClaudeCodeFor,
   forgetFilmstrips,
   releaseWarmHost,
   scheduleFilmstrips,
