@@ -1,3 +1,5 @@
+import { SCENE_AUTHORING_GUIDE, THREE_AUTHORING_GUIDE } from "@quorvelle/ai";
+import { HYPERFRAMES_AUTHORING_GUIDE } from "@quorvelle/project";
 import type { BrandManifest } from "@quorvelle/shared";
 import { describe, expect, it } from "vitest";
 import type { TurnBrand } from "../brands/turn-brand";
@@ -76,6 +78,14 @@ describe("React and three.js preamble", () => {
     expect(text).not.toContain("# Quorvelle's own skills");
     expect(text).not.toContain("| Skill says |");
     expect(text).not.toContain(skillsSection().split("\n")[0]!.slice(2) + "\n");
+  });
+
+  it.each(["react", "three", "hyperframes"])("the %s form carries no authoring guide: AGENTS.md does", (engine) => {
+    const text = buildCodexPreamble([], null, engine);
+    for (const guide of [SCENE_AUTHORING_GUIDE, THREE_AUTHORING_GUIDE, HYPERFRAMES_AUTHORING_GUIDE]) {
+      const opening = guide.trim().split("\n").find((line) => line.trim().length > 20)!;
+      expect(text).not.toContain(opening);
+    }
   });
 
   it("ends with brand, shared folders and working style, each after a blank line", () => {
