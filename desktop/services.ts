@@ -1,6 +1,6 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
-import type { AgentBackend, ProjectEngine } from "@quorvelle/shared";
+import type { ProjectEngine } from "@quorvelle/shared";
 import type { AgentSdk } from "./agent/agent-sdk";
 import type { TurnBrand } from "./brands/turn-brand";
 
@@ -55,13 +55,6 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
     `| Skill says | Meaning | ${columns.join(" | ")} |`,
     `|---|---|${columns.map(() => "---|").join("")}`,
   ].join("\n");
-}
-
-// --- Codex backend ---
-
-/** The Codex backend of a project session, reaching Quorvelle's tools at `mcpUrl`. */
-export function createCodexBackend(_session: { readonly dir: string; readonly engine: ProjectEngine }, _mcpUrl: string): AgentBackend {
-  throw new Error("The Codex backend isn't available in this build yet.");
 }
 
 // --- Export queue, rendering and encoding ---
@@ -142,6 +135,18 @@ export function forgetFilmstrips(_dir: string): void {}
 /** The absolute redirect address of MCP OAuth sign-ins. */
 export function setCallbackUrl(_url: string): void {}
 
+/** The user's MCP servers in the form the Codex command line takes: `-c` override lines and the environment they name. */
+export interface CodexMcpConfig {
+  configLines: string[];
+  env: Record<string, string>;
+}
+
+/** The user's enabled, connected MCP servers for a turn, one form per agent harness. */
+export interface HarnessMcpConfigs {
+  claude: Record<string, Record<string, unknown>>;
+  codex: CodexMcpConfig;
+}
+
 export const mcpManager = {
   /** Probes every enabled server on the first call; later calls do nothing. */
   async start(): Promise<void> {},
@@ -150,7 +155,7 @@ export const mcpManager = {
     return () => undefined;
   },
   /** The user's enabled, connected servers for a turn, in each agent's form; none until the registry lands. */
-  harnessConfigs(): { claude: Record<string, Record<string, unknown>>; codex: { configLines: string[]; env: Record<string, string> } } {
+  harnessConfigs(): HarnessMcpConfigs {
     return { claude: {}, codex: { configLines: [], env: {} } };
   },
 };

@@ -4,7 +4,8 @@ import { HYPERFRAMES_AUTHORING_GUIDE } from "@quorvelle/project";
 import type { TurnBrand } from "../brands/turn-brand";
 import { BROWSING, PAID_WORK, brandBlock, sharedFolders, skillsSection } from "./prompt-blocks";
 
-export { BROWSING, PAID_WORK, PAID_WORK_BULLET, brandBlock, sharedFolders, skillsSection } from "./prompt-blocks";
+export { BROWSING, PAID_WORK, PAID_WORK_BULLET, brandBlock, sharedFolders, skillsSection, userSkillsNote } from "./prompt-blocks";
+export { CODEX_CAPABILITIES, buildCodexPreamble, buildHyperframesCodexPreamble } from "./codex-preamble";
 
 const fence = (language: string, body: string) => "```" + language + "\n" + body.trimEnd() + "\n```";
 

@@ -1,5 +1,6 @@
 // Routes under chat/: one chat turn streamed back, the transcript's pages, an unfinished message kept, answers to questions.
 import type { AgentBackend, AgentBackendId, HarnessState, UiMessage } from "@quorvelle/shared";
+import { createCodexBackend } from "../agent/codex-backend";
 import { createClaudeCodeBackend } from "../agent/claude-code-backend";
 import { harnessState } from "../agent/harness";
 import { answerQuestion } from "../agent/questions";
@@ -8,7 +9,6 @@ import { checkpointTo, clearTurnCheckpoint } from "../agent/turn-checkpoint";
 import { beginTurn, endTurn } from "../agent/turn-registry";
 import { runTurnAsUiStream } from "../agent/ui-stream";
 import { readRemixOrigin } from "../remix/remix-write";
-import { createCodexBackend } from "../services";
 import type { ProjectSession } from "../sessions/project-session";
 import { jsonResponse, readJson } from "./http-io";
 import { mcpUrlFor } from "./local-server";

@@ -10,6 +10,7 @@ export * from "./asset-url";
 export * from "./path-containment";
 export * from "./error-message";
 export * from "./capture-waits";
+export * from "./toml-values";
 
 export * from "./agent-stream";
 export * from "./harness-state";
