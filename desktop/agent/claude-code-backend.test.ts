@@ -227,13 +227,13 @@ describe("the warm session", () => {
   });
 
   it("of overlapping warm-ups keeps only the newest; the one that lost is closed when it arrives", async () => {
-    script([[success]], { startupDelaysMs: [40, 0] });
+    // A's start is slow enough that B's overtakes it even on a busy machine.
+    script([[success]], { startupDelaysMs: [400, 0] });
     warmClaudeCode(A);
     await new Promise((resolve) => setTimeout(resolve, 5));
     warmClaudeCode(B);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.waitFor(() => expect(fakeAgentSdkHandles().map((handle) => handle.closed)).toEqual([1, 0]), { timeout: 5000 });
     expect(warmDir()).toBe(B.dir);
-    expect(fakeAgentSdkHandles().map((handle) => handle.closed)).toEqual([1, 0]);
   });
 
   it("is warmed anew for a folder still open and closed for one that is not; a failed start leaves none", async () => {
