@@ -96,7 +96,7 @@ async function writeDocUnqueued(brand: BrandManifest): Promise<void> {
 }
 
 /** Stamps `$schema` and `updatedAt`, replaces brand.json, then renders BRAND.md again; answers what was written. */
-export function writeBrand(manifest: BrandManifest): Promise<BrandManifest> {
+export async function writeBrand(manifest: BrandManifest): Promise<BrandManifest> {
   const dir = brandDir(manifest.id);
   return brandWrites(manifest.id, async () => {
     const brand = validated({ ...manifest, $schema: MANIFEST_HEADER, updatedAt: Date.now() });
@@ -107,7 +107,7 @@ export function writeBrand(manifest: BrandManifest): Promise<BrandManifest> {
 }
 
 /** Renders BRAND.md from the manifest, keeping the notes below the marker. */
-export function writeBrandDoc(manifest: BrandManifest): Promise<void> {
+export async function writeBrandDoc(manifest: BrandManifest): Promise<void> {
   brandDir(manifest.id);
   return brandWrites(manifest.id, () => writeDocUnqueued(manifest));
 }
@@ -139,7 +139,7 @@ async function keepAside(path: string): Promise<void> {
  * Replaces the notes below the marker with `notes`, trimmed. A BRAND.md without the marker was written by the user,
  * so it is kept aside as BRAND.md.orig-<ms> first.
  */
-export function writeBrandNotes(id: string, notes: string): Promise<void> {
+export async function writeBrandNotes(id: string, notes: string): Promise<void> {
   const path = join(brandDir(id), BRAND_DOC);
   return brandWrites(id, async () => {
     const brand = await readBrand(id);
@@ -194,7 +194,7 @@ async function makeBrandFolders(dir: string): Promise<() => Promise<void>> {
 }
 
 /** A new brand folder with its four sub-folders and a manifest with empty lists; answers the manifest as written. */
-export function createBrand(input: NewBrand): Promise<BrandManifest> {
+export async function createBrand(input: NewBrand): Promise<BrandManifest> {
   return creations("create", async () => {
     const name = input.name.trim();
     if (name === "") throw new BrandError("A brand needs a name.");
@@ -224,7 +224,7 @@ export function createBrand(input: NewBrand): Promise<BrandManifest> {
 }
 
 /** Removes the brand folder with everything in it; a missing folder is no error. */
-export function deleteBrand(id: string): Promise<void> {
+export async function deleteBrand(id: string): Promise<void> {
   const dir = brandDir(id);
   return brandWrites(id, () => rm(dir, { recursive: true, force: true }));
 }
