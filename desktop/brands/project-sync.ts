@@ -55,7 +55,8 @@ export function tokenName(name: string | undefined, role: string, used: Set<stri
   return candidate;
 }
 
-const json = (value: string) => JSON.stringify(value);
+/** A JSON string with the two line separators JSON leaves bare escaped too, so no value starts a new line. */
+const json = (value: string) => JSON.stringify(value).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
 
 function colourLines(colors: readonly BrandColor[]): string[] {
   if (colors.length === 0) {
