@@ -205,10 +205,12 @@ export async function copyLogos(projectDir: string, brand: BrandManifest): Promi
   return copied;
 }
 
-/** The module's text, or null when it is missing; "foreign" when it is there but not a plain file. */
-async function readModule(path: string): Promise<string | null | "foreign"> {
+const NOT_A_FILE = Symbol("not a plain file");
+
+/** The module's text, or null when it is missing; `NOT_A_FILE` for a link, a pipe or a folder, which is never read. */
+async function readModule(path: string): Promise<string | null | typeof NOT_A_FILE> {
   try {
-    if (!(await lstat(path)).isFile()) return "foreign";
+    if (!(await lstat(path)).isFile()) return NOT_A_FILE;
     return await readFile(path, "utf8");
   } catch (error) {
     if (code(error) === "ENOENT") return null;
@@ -226,7 +228,7 @@ export async function syncBrandIntoProject(projectDir: string, brand: BrandManif
   if (engine === "hyperframes") return { logos };
   const path = join(projectDir, BRAND_MODULE);
   const existing = await readModule(path);
-  if (existing === "foreign") return { logos, moduleSkipped: true };
+  if (existing === NOT_A_FILE) return { logos, moduleSkipped: true };
   const kept = existing === null ? null : textAfterMarker(existing, MARKER);
   if (existing !== null && kept === null) return { logos, moduleSkipped: true };
   const text = withKeptText(renderBrandModule(brand, copied), kept);
