@@ -234,6 +234,18 @@ describe("syncBrandIntoProject", () => {
     expect(await syncBrandIntoProject(dir, manifest(), "react")).toEqual({ logos: [], moduleSkipped: true });
   });
 
+  it("keeps one marker when a name or face holds the marker's text, so a second sync changes nothing", async () => {
+    const { dir } = await fixtureProject("react");
+    const brand = manifest({ name: MARKER, fonts: [{ role: "display", family: MARKER, files: [], source: "user" }] });
+    await syncBrandIntoProject(dir, brand, "react");
+    const module = join(dir, "components", "brand.ts");
+    const first = await readFile(module, "utf8");
+    expect(first.split(MARKER)).toHaveLength(2);
+    await syncBrandIntoProject(dir, brand, "react");
+    expect(await readFile(module, "utf8")).toBe(first);
+    expect(((await evaluateModule(first)).BRAND as { name: string }).name).toBe(MARKER);
+  });
+
   it("gives a HyperFrames project the logo copies and no module", async () => {
     const brand = await brandWith({ logos: logoList }, LOGOS);
     const { dir } = await fixtureProject("hyperframes");

@@ -55,8 +55,12 @@ export function tokenName(name: string | undefined, role: string, used: Set<stri
   return candidate;
 }
 
-/** A JSON string with the two line separators JSON leaves bare escaped too, so no value starts a new line. */
-const json = (value: string) => JSON.stringify(value).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029");
+/**
+ * A JSON string with the two line separators JSON leaves bare escaped too, so no value starts a new line, and with
+ * "*\/" written "*\\/", so no value can hold the marker and split the module in the wrong place.
+ */
+const json = (value: string) =>
+  JSON.stringify(value).replace(/\u2028/g, "\\u2028").replace(/\u2029/g, "\\u2029").split("*/").join("*\\/");
 
 function colourLines(colors: readonly BrandColor[]): string[] {
   if (colors.length === 0) {
