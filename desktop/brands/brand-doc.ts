@@ -10,14 +10,17 @@ const LOGO_RULE =
   "These are the real files. Bring one into the project rather than reaching across to it, and never redraw or generate a mark: slightly wrong is worse than absent, and the name set as type is the correct substitute for a logo that is missing.";
 const THIRD_PARTY = "> This brand belongs to someone else. The video is reference work, not something that may claim to be from them.";
 
+/** A value that holds the marker's text shows it with "<" escaped, so the file keeps one marker, where the notes begin. */
+const text = (value: string) => value.split(DOC_MARKER).join(DOC_MARKER.replace("<", "&lt;"));
+
 /** Sections of lines; each section ends with its own empty line. */
 export function renderBrandDoc(brand: BrandManifest): string {
-  const lines: string[] = [`# ${brand.name}`, "", INTRO, ""];
-  if (brand.site) lines.push(`Site: ${brand.site}`, "");
-  if (brand.description) lines.push("## What they do", "", brand.description, "");
+  const lines: string[] = [`# ${text(brand.name)}`, "", INTRO, ""];
+  if (brand.site) lines.push(`Site: ${text(brand.site)}`, "");
+  if (brand.description) lines.push("## What they do", "", text(brand.description), "");
   if (brand.colors.length > 0) {
     lines.push("## Colours", "", "| Role | Hex | Name |", "| --- | --- | --- |");
-    for (const colour of brand.colors) lines.push(`| ${colour.role} | \`${colour.hex}\` | ${colour.name ?? ""} |`);
+    for (const colour of brand.colors) lines.push(`| ${colour.role} | \`${colour.hex}\` | ${text(colour.name ?? "")} |`);
     lines.push("", COLOUR_RULE, "");
   }
   if (brand.fonts.length > 0) {
@@ -25,18 +28,18 @@ export function renderBrandDoc(brand: BrandManifest): string {
     for (const font of brand.fonts) {
       const files =
         font.files.length > 0
-          ? ` — files: ${font.files.map((file) => `\`${file.file}\``).join(", ")}`
+          ? ` — files: ${font.files.map((file) => `\`${text(file.file)}\``).join(", ")}`
           : " — no file here, so load it the usual way or set the name as type";
-      lines.push(`- **${font.role}**: ${font.family}${files}`);
+      lines.push(`- **${font.role}**: ${text(font.family)}${files}`);
     }
     lines.push("");
   }
   if (brand.logos.length > 0) {
     lines.push("## Logos", "");
-    for (const logo of brand.logos) lines.push(`- \`${logo.file}\` — ${logo.variant}, for a ${logo.on} ground`);
+    for (const logo of brand.logos) lines.push(`- \`${text(logo.file)}\` — ${logo.variant}, for a ${logo.on} ground`);
     lines.push("", LOGO_RULE, "");
   }
-  if (brand.voice) lines.push("## Voice", "", brand.voice, "");
+  if (brand.voice) lines.push("## Voice", "", text(brand.voice), "");
   lines.push("## What is in this folder", "");
   for (const row of BRAND_DIRS) lines.push(`- \`${row.dir}/\` — ${row.what}`);
   lines.push("");

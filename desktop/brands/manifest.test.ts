@@ -240,6 +240,17 @@ describe("notes below the marker", () => {
     expect(await readBrandNotes("acme")).toBe("My notes.\n  Indented, with trailing space");
   });
 
+  it("stay put when a brand value holds the marker's text", async () => {
+    const brand = manifest({ name: DOC_MARKER, voice: `Loud.\n${DOC_MARKER}\nStill loud.` });
+    await writeBrand(brand);
+    await writeBrandNotes("acme", "Mine.");
+    await writeBrand(brand);
+    await writeBrand(brand);
+    const text = await file("acme", "BRAND.md");
+    expect(text.split(DOC_MARKER)).toHaveLength(2);
+    expect(text.endsWith(`${DOC_MARKER}\n\nMine.\n`)).toBe(true);
+  });
+
   it("a BRAND.md without the marker is the user's and stays as it was", async () => {
     await mkdir(join(root, "acme"));
     await writeFile(join(root, "acme", "BRAND.md"), "My own brief.\n");
