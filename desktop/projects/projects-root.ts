@@ -12,14 +12,17 @@ export function projectsRoot(env: NodeJS.ProcessEnv = process.env): string {
   return env.QV_PROJECTS_ROOT ? env.QV_PROJECTS_ROOT : join(homedir(), INTERNAL_DIR, "projects");
 }
 
-/** Lower case, runs of anything but a–z and 0–9 as one "-", trimmed, at most 48 characters; "untitled" when empty. */
-export function projectSlug(name: string): string {
+/**
+ * Lower case, runs of anything but a–z and 0–9 as one "-", trimmed, at most 48 characters (a hyphen at the cut
+ * stays); `fallback` when empty. Brand ids share the rule.
+ */
+export function projectSlug(name: string, fallback = "untitled"): string {
   const slug = name
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "")
     .slice(0, MAX_SLUG);
-  return slug === "" ? "untitled" : slug;
+  return slug === "" ? fallback : slug;
 }
 
 /** Anything at the name, even a file or a dangling link, takes it. */
