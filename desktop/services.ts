@@ -105,17 +105,3 @@ export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 
 /** Drops the filmstrip state of a folder that closed. */
 export function forgetFilmstrips(_dir: string): void {}
-
-// --- User MCP servers ---
-
-/** The absolute redirect address of MCP OAuth sign-ins. */
-export function setCallbackUrl(_url: string): void {}
-
-export const mcpManager = {
-  /** Probes every enabled server on the first call; later calls do nothing. */
-  async start(): Promise<void> {},
-  /** Called after every change of a server's record or status; answers the unsubscribe function. */
-  onChange(_listener: () => void): () => void {
-    return () => undefined;
-  },
-};

@@ -2,7 +2,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { mcpManager, refreshSkillsFromApi, refreshWarmClaudeCode, setCallbackUrl } from "../services";
+import { mcpManager, setCallbackUrl } from "../mcp";
+import { refreshSkillsFromApi, refreshWarmClaudeCode } from "../services";
 import { getSession, listSessions } from "../sessions/session-registry";
 import { pipeResponse, send } from "./http-io";
 import { encodeDirPath, matchProjectPath, type HasDir } from "./project-path";
