@@ -20,3 +20,4 @@ export * from "./remix-bundles";
 
 export * from "./scripted-backend";
 export * from "./fake-agent-sdk";
+export * from "./mcp-servers";
