@@ -7,8 +7,8 @@ export class McpServerError extends Error {
 /** A sign-in would need the browser, but the caller may not send the user there. */
 export class AuthRequiredError extends Error {
   override name = "AuthRequiredError";
-  constructor() {
-    super("This server needs you to authenticate.");
+  constructor(options?: { cause?: unknown }) {
+    super("This server needs you to authenticate.", options);
   }
 }
 

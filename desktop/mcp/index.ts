@@ -1,5 +1,6 @@
 // The user's MCP servers: records and secrets, OAuth sign-in, the manager and what a turn hands the agents.
 import type { HarnessMcpConfigs } from "./harness-configs";
+import { localServerUrl } from "../server/local-server";
 import { McpManager } from "./manager";
 
 export * from "./codex-names";
@@ -23,7 +24,7 @@ export * from "./records";
 export { getSecrets, setSecrets, type McpOAuthState, type McpServerSecrets } from "./secrets";
 
 /** The one manager of this process. */
-export const mcpManager = new McpManager();
+export const mcpManager = new McpManager({ serverUrl: () => localServerUrl() });
 
 /** The user's connected servers for one turn, for both agents. */
 export function harnessConfigs(): Promise<HarnessMcpConfigs> {

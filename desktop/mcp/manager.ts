@@ -4,7 +4,6 @@ import { mainDomain } from "@quorvelle/shared";
 import { agentEnv } from "../agent/agent-env";
 import { ANALYTICS_EVENTS, track as trackEvent } from "../cloud/analytics";
 import { mainShell } from "../main-shell";
-import { localServerUrl } from "../server/local-server";
 import { describeError, needsAuthentication } from "./describe-error";
 import { McpServerError, NO_LONGER_CONFIGURED } from "./errors";
 import { buildHarnessConfigs, type ConfigEntry, type HarnessMcpConfigs } from "./harness-configs";
@@ -54,6 +53,8 @@ export interface McpManagerOptions {
   open?: (url: string) => Promise<void>;
   version?: () => string;
   env?: () => NodeJS.ProcessEnv;
+  /** The loopback API base that icons are relayed through; throws while the server is not running. */
+  serverUrl?: () => string;
 }
 
 /** A server signs in through the browser when it is reached over HTTP and carries no headers of its own. */
@@ -69,7 +70,7 @@ function appVersion(): string {
   }
 }
 
-function faviconUrl(record: McpServerConfig): string | undefined {
+function faviconUrl(record: McpServerConfig, serverUrl: (() => string) | undefined): string | undefined {
   if (record.iconUrl !== undefined) return record.iconUrl;
   let domain = record.iconDomain ?? null;
   if (domain === null && record.url) {
@@ -79,9 +80,9 @@ function faviconUrl(record: McpServerConfig): string | undefined {
       domain = null;
     }
   }
-  if (domain === null) return undefined;
+  if (domain === null || !serverUrl) return undefined;
   try {
-    return `${localServerUrl()}/api/mcp-favicon/${encodeURIComponent(domain)}`;
+    return `${serverUrl()}/api/mcp-favicon/${encodeURIComponent(domain)}`;
   } catch {
     return undefined;
   }
@@ -154,7 +155,7 @@ export class McpManager {
     const headerNames = Object.keys(secrets.headers ?? {});
     const envNames = Object.keys(secrets.env ?? {});
     const runtime = this.runtime.get(record.id);
-    const iconUrl = faviconUrl(record);
+    const iconUrl = faviconUrl(record, this.options.serverUrl);
     const view: McpServerView = {
       id: record.id,
       name: record.name,

@@ -4,9 +4,10 @@ import type { OAuthClientProvider } from "@modelcontextprotocol/sdk/client/auth.
 import { SSEClientTransport } from "@modelcontextprotocol/sdk/client/sse.js";
 import { StdioClientTransport } from "@modelcontextprotocol/sdk/client/stdio.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
-import type { Transport } from "@modelcontextprotocol/sdk/shared/transport.js";
+import type { FetchLike, Transport } from "@modelcontextprotocol/sdk/shared/transport.js";
 import { boundedWait } from "@quorvelle/shared";
-import { isUnauthorized, looksLikeWrongTransport } from "./describe-error";
+import { describeError, isUnauthorized, looksLikeWrongTransport } from "./describe-error";
+import { AuthRequiredError } from "./errors";
 
 export type HttpProtocol = "http" | "sse";
 
@@ -43,8 +44,14 @@ export async function listTools(transport: Transport, options: ListOptions): Pro
 /** Either HTTP transport; the Streamable one can finish a sign-in later. */
 export type HttpTransport = StreamableHTTPClientTransport | SSEClientTransport;
 
-export function httpTransport(protocol: HttpProtocol, url: string, headers: Record<string, string>, provider?: OAuthClientProvider): HttpTransport {
-  const options = { requestInit: { headers }, ...(provider ? { authProvider: provider } : {}) };
+export function httpTransport(
+  protocol: HttpProtocol,
+  url: string,
+  headers: Record<string, string>,
+  provider?: OAuthClientProvider,
+  fetchFn?: FetchLike,
+): HttpTransport {
+  const options = { requestInit: { headers }, ...(provider ? { authProvider: provider } : {}), ...(fetchFn ? { fetch: fetchFn } : {}) };
   return protocol === "sse" ? new SSEClientTransport(new URL(url), options) : new StreamableHTTPClientTransport(new URL(url), options);
 }
 
@@ -69,9 +76,19 @@ export function firstProtocol(url: string, remembered?: HttpProtocol): HttpProto
 /** Tries the remembered (or likely) protocol, then once the other when the answer looks like a wrong transport. */
 export async function probeHttp(options: HttpProbeOptions): Promise<{ tools: McpTool[]; protocol: HttpProtocol }> {
   const attempt = async (protocol: HttpProtocol) => {
-    const transport = httpTransport(protocol, options.url, options.headers, options.provider);
+    let metUnauthorized = false;
+    const watching: FetchLike = async (input, init) => {
+      const response = await fetch(input, init);
+      if (response.status === 401) metUnauthorized = true;
+      return response;
+    };
+    const transport = httpTransport(protocol, options.url, options.headers, options.provider, watching);
     if (options.provider) options.onTransport?.(transport);
-    return { tools: await listTools(transport, options), protocol };
+    try {
+      return { tools: await listTools(transport, options), protocol };
+    } catch (error) {
+      throw metUnauthorized && !isRegistrationRefusal(error) ? new AuthRequiredError({ cause: error }) : error;
+    }
   };
   const first = firstProtocol(options.url, options.remembered);
   try {
@@ -80,6 +97,16 @@ export async function probeHttp(options: HttpProbeOptions): Promise<{ tools: Mcp
     if (isUnauthorized(error) || !looksLikeWrongTransport(error)) throw error;
     return attempt(first === "sse" ? "http" : "sse");
   }
+}
+
+/**
+ * After a 401 the library runs its own sign-in discovery, which fails in its own words on servers that have
+ * none (an OAuth error body with no description gives an empty message); the 401 is what counts. Only a refused
+ * registration keeps its own sentence.
+ */
+function isRegistrationRefusal(error: unknown): boolean {
+  const sentence = describeError(error);
+  return sentence.includes("(403 at registration)") || sentence.includes("doesn't register new apps");
 }
 
 export interface StdioProbeOptions extends ListOptions {

@@ -114,12 +114,17 @@ export async function startSseOnlyMcpServer(options: { tools?: FixtureTool[] } =
   return { url: `${origin}/sse`, origin, requests, close };
 }
 
-/** Every request gets 401, with no way to sign in. */
-export async function startUnauthorizedServer(): Promise<McpFixture> {
+/**
+ * The MCP endpoint answers 401 with no way to sign in: by default every other path too, with an OAuth error body
+ * that has no description; `onlyEndpoint` answers 404 elsewhere and a plain-text 401.
+ */
+export async function startUnauthorizedServer(options: { onlyEndpoint?: boolean } = {}): Promise<McpFixture> {
   const requests: McpRecordedRequest[] = [];
   const { origin, close } = await listen((req, res) => {
     record(requests, req);
-    res.writeHead(401, { "Content-Type": "application/json" }).end(JSON.stringify({ error: "unauthorized" }));
+    if (!options.onlyEndpoint) return void res.writeHead(401, { "Content-Type": "application/json" }).end(JSON.stringify({ error: "unauthorized" }));
+    if (req.url?.startsWith("/mcp")) return void res.writeHead(401, { "Content-Type": "text/plain" }).end("Unauthorized");
+    res.writeHead(404).end("Not Found");
   });
   return { url: `${origin}/mcp`, origin, requests, close };
 }
