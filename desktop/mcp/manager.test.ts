@@ -13,7 +13,7 @@ import { setMainShell } from "../main-shell";
 import { createFakeShell } from "../shell/fake-shell";
 import { McpManager, type McpServerView } from "./manager";
 import { clearPendingForTests, oauthClock, setCallbackUrl } from "./oauth";
-import type { McpServerInput } from "./records";
+import { addServer, type McpServerInput } from "./records";
 import { getSecrets, setSecrets } from "./secrets";
 
 const tempDir = useTempDirs();
@@ -177,6 +177,28 @@ describe("probing servers", () => {
     expect(await manager.list()).toEqual([]);
     expect(await getSecrets(view.id)).toEqual({});
     await expect(manager.refresh(view.id)).rejects.toThrow("That server is no longer configured.");
+  });
+});
+
+describe("server views", () => {
+  it("icons come from the record, else through the loopback favicon relay, else none", async () => {
+    const manager = new McpManager({ serverUrl: () => "http://127.0.0.1:4000/s/secret" });
+    const noServer = new McpManager({
+      serverUrl: () => {
+        throw new Error("The local server is not running");
+      },
+    });
+    const base = { name: "S", transport: "http" as const };
+    // Stored without a probe: these hosts are never contacted.
+    await addServer({ ...base, url: "https://mcp.app.example.co.uk/x" });
+    await addServer({ ...base, url: "https://mcp.example.com", iconUrl: "https://cdn.example.com/i.png" });
+    await addServer({ ...base, url: "http://127.0.0.1:9/mcp" });
+    const [relayed, given, local] = await manager.list();
+    expect(relayed!.iconUrl).toBe("http://127.0.0.1:4000/s/secret/api/mcp-favicon/example.co.uk");
+    expect(given!.iconUrl).toBe("https://cdn.example.com/i.png");
+    expect(local!.iconUrl).toBeUndefined();
+    expect((await noServer.list()).map((v) => v.iconUrl)).toEqual([undefined, "https://cdn.example.com/i.png", undefined]);
+    expect((await manager.list()).map((v) => v.status)).toEqual(["connecting", "connecting", "connecting"]);
   });
 });
 

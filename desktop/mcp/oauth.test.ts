@@ -1,9 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useTempDirs } from "@quorvelle/test-support";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { closedPort, startOAuthMcpServer, startStreamableMcpServer, useTempDirs, type McpFixture } from "@quorvelle/test-support";
 import { setMainShell } from "../main-shell";
 import { createFakeShell } from "../shell/fake-shell";
 import { AuthRequiredError } from "./errors";
-import { checkResource, clearPendingForTests, createProvider, oauthClock, PENDING_TTL_MS, resetOAuth, setCallbackUrl, takePending, tokenLooksUsable } from "./oauth";
+import {
+  checkResource,
+  clearPendingForTests,
+  createProvider,
+  oauthClock,
+  PENDING_TTL_MS,
+  resetOAuth,
+  setCallbackUrl,
+  takePending,
+  tokenLooksUsable,
+  useUrlClientId,
+} from "./oauth";
 import { getSecrets, setSecrets } from "./secrets";
 
 const tempDir = useTempDirs();
@@ -124,5 +135,28 @@ describe("the protected-resource check", () => {
   it("two tenants of one shared-hosting suffix are two sites", () => {
     expect(() => checkResource(new URL("https://alice.github.io/mcp"), "https://mallory.github.io/mcp")).toThrow("does not match expected");
     expect(checkResource(new URL("https://alice.github.io/mcp"), "https://www.alice.github.io/mcp")?.href).toBe("https://www.alice.github.io/mcp");
+  });
+});
+
+describe("client-id metadata documents", () => {
+  const fixtures: McpFixture[] = [];
+  afterEach(async () => {
+    await Promise.all(fixtures.splice(0).map((f) => f.close()));
+  });
+  const started = async <T extends McpFixture>(made: Promise<T>) => {
+    fixtures.push(await made);
+    return fixtures.at(-1)!;
+  };
+
+  it.each([
+    ["a server that takes them and registers no one", () => started(startOAuthMcpServer({ metadataDocuments: true })), true],
+    ["a server with a registration endpoint", () => started(startOAuthMcpServer()), false],
+    ["a server without any sign-in metadata", () => started(startStreamableMcpServer()), false],
+  ])("%s → %s", async (_label, start, expected) => {
+    expect(await useUrlClientId((await start()).url)).toBe(expected);
+  });
+
+  it("a server that can't be reached counts as none", async () => {
+    expect(await useUrlClientId(`http://127.0.0.1:${await closedPort()}/mcp`)).toBe(false);
   });
 });

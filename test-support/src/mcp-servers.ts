@@ -147,6 +147,8 @@ export interface OAuthFixtureOptions {
   refresh?: boolean;
   /** The `resource` its protected-resource metadata names; the MCP endpoint by default. */
   resource?: string;
+  /** Take client-id metadata documents instead of registrations (no registration endpoint). */
+  metadataDocuments?: boolean;
 }
 
 export interface OAuthFixture extends McpFixture {
@@ -203,7 +205,7 @@ export async function startOAuthMcpServer(options: OAuthFixtureOptions = {}): Pr
           issuer: origin,
           authorization_endpoint: `${origin}/authorize`,
           token_endpoint: `${origin}/token`,
-          registration_endpoint: `${origin}/register`,
+          ...(options.metadataDocuments ? { client_id_metadata_document_supported: true } : { registration_endpoint: `${origin}/register` }),
           response_types_supported: ["code"],
           grant_types_supported: ["authorization_code", "refresh_token"],
           code_challenge_methods_supported: ["S256"],
