@@ -57,7 +57,7 @@ describe("the client provider", () => {
   });
 
   it("a state is 32 Base64url characters, good once and for one hour", async () => {
-    const provider = createProvider("srv", { interactive: false });
+    const provider = createProvider("srv", { interactive: true, open: async () => undefined });
     const state = (await provider.state!()) as string;
     expect(state).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(takePending(state)).toBe("srv");
@@ -76,9 +76,21 @@ describe("the client provider", () => {
     expect(opened).toEqual(["https://auth.example.com/authorize?x=1"]);
   });
 
+  it("a probe's provider never replaces the verifier or state of a sign-in under way", async () => {
+    const signIn = createProvider("s", { interactive: true, open: async () => undefined });
+    const probe = createProvider("s", { interactive: false });
+    await signIn.saveCodeVerifier("from-the-sign-in");
+    const state = (await signIn.state!()) as string;
+    await probe.saveCodeVerifier("from-a-probe");
+    const probeState = (await probe.state!()) as string;
+    expect(await signIn.codeVerifier()).toBe("from-the-sign-in");
+    expect(takePending(probeState)).toBeNull();
+    expect(takePending(state)).toBe("s");
+  });
+
   it("saves into the server's oauth record only, stamps expiresAt, and forgets by scope", async () => {
     await setSecrets("s", () => ({ env: { KEEP: "1" } }));
-    const provider = createProvider("s", { interactive: false });
+    const provider = createProvider("s", { interactive: true, open: async () => undefined });
     await expect(provider.codeVerifier()).rejects.toThrow("No authorization is in progress for this server.");
     await provider.saveClientInformation!({ client_id: "c1" });
     await provider.saveCodeVerifier("verifier");

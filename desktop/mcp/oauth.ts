@@ -140,10 +140,12 @@ export function createProvider(serverId: string, options: ProviderOptions): OAut
     get clientMetadata() {
       return metadata;
     },
+    // A provider that may not open the browser never starts a sign-in: its state and verifier would never be
+    // used, and saving that verifier would replace the one of a sign-in under way in the browser.
     state() {
       const state = randomBytes(24).toString("base64url");
       prunePending();
-      pending.set(state, { serverId, startedAt: oauthClock.now() });
+      if (options.interactive) pending.set(state, { serverId, startedAt: oauthClock.now() });
       return state;
     },
     async clientInformation() {
@@ -171,6 +173,7 @@ export function createProvider(serverId: string, options: ProviderOptions): OAut
       await open(authorizationUrl.href);
     },
     async saveCodeVerifier(codeVerifier) {
+      if (!options.interactive) return;
       await saveOAuth(serverId, (o) => ({ ...o, codeVerifier }));
     },
     async codeVerifier() {
