@@ -3,6 +3,7 @@ import {
   closedPort,
   startOAuthMcpServer,
   startSseOnlyMcpServer,
+  startSilentServer,
   startStreamableMcpServer,
   startUnauthorizedServer,
   STDIO_MCP_SERVER,
@@ -123,6 +124,28 @@ describe("probing servers", () => {
     const view = await addAndSettle(manager, { name: "S", transport: "http", url: await url() });
     expect(view, JSON.stringify(view)).toMatchObject(expected);
     if (expected.status === "needs-auth") expect(view.error).toBeUndefined();
+  });
+
+  it("a server that never answers gives up within the probe's time limit", async () => {
+    const server = await fixture(startSilentServer());
+    const manager = new McpManager({ now: () => now, track: () => undefined, probeTimeoutMs: 200 });
+    const added = await manager.add({ name: "Mute", transport: "http", url: server.url, headers: { K: "v" } });
+    const began = Date.now();
+    expect(await manager.refresh(added.id)).toMatchObject({ status: "error", error: "The server didn't answer in time." });
+    expect(Date.now() - began).toBeLessThan(3_000);
+  });
+
+  it("a turn gets the connected servers in list order, secrets in Codex's env and never in its lines", async () => {
+    const server = await fixture(startStreamableMcpServer());
+    const manager = makeManager();
+    await addAndSettle(manager, { name: "Echo", transport: "stdio", command: process.execPath, args: [STDIO_MCP_SERVER], env: { QV_FIXTURE_SECRET: "stdio-s3cret" } });
+    await addAndSettle(manager, { name: "My Server", transport: "http", url: server.url, headers: { "X-A": "header-s3cret" } });
+    await addAndSettle(manager, { name: "Broken", transport: "stdio", command: "qv-no-such-mcp-server" });
+    const configs = await manager.harnessConfigs();
+    expect(Object.keys(configs.claude)).toEqual(["echo", "my-server"]);
+    expect(configs.codex.configLines.join("\n")).not.toMatch(/s3cret/);
+    expect(configs.codex.configLines).toContain('mcp_servers.my_server.env_http_headers={ X-A = "QUORVELLE_MCP_MY_SERVER_H0" }');
+    expect(configs.codex.env).toEqual({ QV_FIXTURE_SECRET: "stdio-s3cret", QUORVELLE_MCP_MY_SERVER_H0: "header-s3cret" });
   });
 
   it("a server marked oauth that lists its tools without a token still needs a sign-in", async () => {

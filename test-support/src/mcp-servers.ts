@@ -129,6 +129,13 @@ export async function startUnauthorizedServer(options: { onlyEndpoint?: boolean 
   return { url: `${origin}/mcp`, origin, requests, close };
 }
 
+/** Takes every request and never answers (until closed). */
+export async function startSilentServer(): Promise<McpFixture> {
+  const requests: McpRecordedRequest[] = [];
+  const { origin, close } = await listen((req) => void record(requests, req));
+  return { url: `${origin}/mcp`, origin, requests, close };
+}
+
 /** A loopback port nothing listens on. */
 export async function closedPort(): Promise<number> {
   const { origin, close } = await listen((_req, res) => void res.end());
