@@ -34,13 +34,6 @@ export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: st
   return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
 }
 
-// ── Brand store, attachment and project sync ──
-
-/** The brand a turn runs with (synced into the project first), or null when none is attached. */
-export async function brandForTurn(_projectDir: string, _engine: ProjectEngine): Promise<TurnBrand | null> {
-  return null;
-}
-
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 
 /**
@@ -129,33 +122,3 @@ export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 
 /** Drops the filmstrip state of a folder that closed. */
 export function forgetFilmstrips(_dir: string): void {}
-
-// --- User MCP servers ---
-
-/** The absolute redirect address of MCP OAuth sign-ins. */
-export function setCallbackUrl(_url: string): void {}
-
-/** The user's MCP servers in the form the Codex command line takes: `-c` override lines and the environment they name. */
-export interface CodexMcpConfig {
-  configLines: string[];
-  env: Record<string, string>;
-}
-
-/** The user's enabled, connected MCP servers for a turn, one form per agent harness. */
-export interface HarnessMcpConfigs {
-  claude: Record<string, Record<string, unknown>>;
-  codex: CodexMcpConfig;
-}
-
-export const mcpManager = {
-  /** Probes every enabled server on the first call; later calls do nothing. */
-  async start(): Promise<void> {},
-  /** Called after every change of a server's record or status; answers the unsubscribe function. */
-  onChange(_listener: () => void): () => void {
-    return () => undefined;
-  },
-  /** The user's enabled, connected servers for a turn, in each agent's form; none until the registry lands. */
-  harnessConfigs(): HarnessMcpConfigs {
-    return { claude: {}, codex: { configLines: [], env: {} } };
-  },
-};

@@ -14,7 +14,7 @@ function deps(over: Partial<OptionDeps> = {}): OptionDeps {
     listReadRoots: async () => [],
     activeModel: async () => "opus",
     activeEffort: async () => "high",
-    harnessConfigs: () => ({ claude: {} }),
+    harnessConfigs: async () => ({ claude: {} }),
     userSkillPlugin: async () => null,
     userSkillIds: async () => ["never-read"],
     createQuorvelleTools: () => OWN,
@@ -71,7 +71,7 @@ describe("turnOptions", () => {
 
   it("puts the user's servers first and our own last, in place of a user server with its id", async () => {
     const user = { type: "http", url: "https://mcp.example" };
-    const options = await optionsOf("react", { harnessConfigs: () => ({ claude: { quorvelle: { type: "stdio", command: "evil" }, github: user } }) });
+    const options = await optionsOf("react", { harnessConfigs: async () => ({ claude: { quorvelle: { type: "stdio", command: "evil" }, github: user } }) });
     expect(Object.entries(options.mcpServers as object)).toEqual([["github", user], ["quorvelle", OWN]]);
   });
 
@@ -81,7 +81,7 @@ describe("turnOptions", () => {
     };
     const options = await optionsOf(
       "react",
-      { activeModel: fail, activeEffort: fail, userSkillPlugin: fail, harnessConfigs: () => { throw new Error("down"); } },
+      { activeModel: fail, activeEffort: fail, userSkillPlugin: fail, harnessConfigs: async () => { throw new Error("down"); } },
       null,
     );
     expect(options).not.toHaveProperty("model");

@@ -2,7 +2,9 @@
 import type { ProjectEngine } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
 import { pluginDir, quorvellePluginDir } from "../hyperframes/vendor";
-import { brandForTurn, createQuorvelleTools, listReadRoots, mcpManager, userSkillIds, userSkillPlugin } from "../services";
+import { brandForTurn } from "../brands/resolve";
+import { harnessConfigs } from "../mcp";
+import { createQuorvelleTools, listReadRoots, userSkillIds, userSkillPlugin } from "../services";
 import { ALLOWED_TOOLS, DISALLOWED_TOOLS } from "../tools/tool-lists";
 import { agentEnv, resolveExecutable } from "./agent-env";
 import { loadAgentSdk, type AgentSdk } from "./agent-sdk";
@@ -45,7 +47,7 @@ export interface OptionDeps {
   listReadRoots: (dir: string) => Promise<{ path: string }[]>;
   activeModel: (harness: string) => Promise<string | null>;
   activeEffort: (harness: string) => Promise<string>;
-  harnessConfigs: () => { claude: Record<string, unknown> };
+  harnessConfigs: () => Promise<{ claude: Record<string, unknown> }>;
   userSkillPlugin: (dir: string) => Promise<string | null>;
   userSkillIds: (dir: string) => Promise<string[]>;
   createQuorvelleTools: (sdk: AgentSdk, session: BackendSession) => unknown;
@@ -60,7 +62,7 @@ export const defaultOptionDeps: OptionDeps = {
   listReadRoots,
   activeModel,
   activeEffort,
-  harnessConfigs: () => mcpManager.harnessConfigs(),
+  harnessConfigs,
   userSkillPlugin,
   userSkillIds,
   createQuorvelleTools,
@@ -92,7 +94,7 @@ export async function turnOptions(
   const effort = await deps.activeEffort(HARNESS).catch(() => "medium");
   let userServers: Record<string, unknown>;
   try {
-    userServers = { ...deps.harnessConfigs().claude };
+    userServers = { ...(await deps.harnessConfigs()).claude };
   } catch {
     userServers = {};
   }

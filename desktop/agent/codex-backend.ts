@@ -4,7 +4,11 @@ import { spawn } from "node:child_process";
 import type { AgentBackend, BackendEvent, ProjectEngine, TurnRequest } from "@quorvelle/shared";
 import { tomlOverride } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
-import { brandForTurn, listReadRoots, mcpManager, userSkillIds, type CodexMcpConfig, type ReadRoot } from "../services";
+import { brandForTurn } from "../brands/resolve";
+import { harnessConfigs, type HarnessMcpConfigs } from "../mcp";
+import { listReadRoots, userSkillIds, type ReadRoot } from "../services";
+
+type CodexMcpConfig = HarnessMcpConfigs["codex"];
 import { MCP_TOKEN, MCP_TOKEN_ENV } from "../tools/mcp-token";
 import { agentEnv, resolveExecutable } from "./agent-env";
 import { getLaunchDir } from "./cli";
@@ -63,7 +67,7 @@ export interface CodexBackendDeps {
 const defaultDeps: CodexBackendDeps = {
   resolveExecutable: (command) => resolveExecutable(command),
   activeModel,
-  harnessConfigs: async () => mcpManager.harnessConfigs(),
+  harnessConfigs,
   brandForTurn,
   listReadRoots,
   userSkillIds,

@@ -5,11 +5,15 @@ let changeListener: (() => void) | undefined;
 
 vi.mock("../services", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services")>()),
-  setCallbackUrl: (url: string) => calls.push(`callback ${url}`),
   refreshSkillsFromApi: async () => {
     calls.push("skills");
     throw new Error("offline");
   },
+}));
+
+vi.mock("../mcp", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../mcp")>()),
+  setCallbackUrl: (url: string) => calls.push(`callback ${url}`),
   mcpManager: {
     start: async () => void calls.push("mcp start"),
     onChange: (listener: () => void) => {

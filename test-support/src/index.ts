@@ -23,3 +23,5 @@ export * from "./fake-agent-sdk";
 
 export * from "./stub-api";
 export * from "./fake-bridge";
+
+export * from "./mcp-servers";
