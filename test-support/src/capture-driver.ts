@@ -1,6 +1,8 @@
 // A small driver of the capture page protocol for tests and benchmarks: blank page shell as a data URL, the page
 // script, `__qvInit` with the payload, then `setFrame` and a JPEG capture per frame, one call at a time.
 import type { Browser, BrowserContext, LaunchOptions, Page } from "playwright-core";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { expect } from "vitest";
 import { launchTestChromium } from "./chromium";
 
@@ -55,6 +57,27 @@ export class CaptureInitError extends Error {
 
 export const EXPORT_JPEG_QUALITY = 92;
 
+let shellServer: Promise<{ server: Server; port: number }> | undefined;
+const shells = new Map<string, string>();
+
+/** A loopback address answering `html`, from one small server per test process (unref'd, so it never holds the process). */
+async function shellUrlOf(html: string): Promise<string> {
+  shellServer ??= new Promise((resolve, reject) => {
+    const server = createServer((req, res) => {
+      const body = shells.get(req.url ?? "");
+      res.writeHead(body === undefined ? 404 : 200, { "content-type": "text/html; charset=utf-8" });
+      res.end(body ?? "");
+    });
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve({ server, port: (server.address() as AddressInfo).port }));
+    server.unref();
+  });
+  const { port } = await shellServer;
+  const path = `/shell/${shells.size}`;
+  shells.set(path, html);
+  return `http://127.0.0.1:${port}${path}`;
+}
+
 export function dataUrlOf(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
@@ -69,7 +92,9 @@ export async function loadCapturePage(browser: Browser, options: CapturePageOpti
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   try {
-    await page.goto(dataUrlOf(options.shell));
+    // The app loads its capture documents from the loopback asset origin, and with local-network checks on a
+    // data: document may not reach loopback servers; a loopback server of the test's own serves the shell here.
+    await page.goto(await shellUrlOf(options.shell));
     await page.evaluate(options.script);
   } catch (error) {
     await context.close();
