@@ -100,7 +100,7 @@ async function main() {
   const rows: Row[] = [];
   try {
     for (const [label, url] of [["static", STATIC_PAGE], ["webgl", WEBGL_PAGE]] as const) {
-      const window = await windows.openOffscreenWindow({ width: WIDTH, height: HEIGHT });
+      const window = await windows.scope("export").openOffscreenWindow({ width: WIDTH, height: HEIGHT });
       await window.loadURL(url);
       for (const path of PATHS) {
         const setFrame: number[] = [];
@@ -132,7 +132,7 @@ async function main() {
   try {
     for (const [label, url] of [["static", STATIC_PAGE], ["webgl", WEBGL_PAGE]] as const) {
       for (const count of [1, 2]) {
-        const ws = await Promise.all(Array.from({ length: count }, () => pair.openOffscreenWindow({ width: WIDTH, height: HEIGHT })));
+        const ws = await Promise.all(Array.from({ length: count }, () => pair.scope("export").openOffscreenWindow({ width: WIDTH, height: HEIGHT })));
         await Promise.all(ws.map((w) => w.loadURL(url)));
         const start = performance.now();
         await Promise.all(

@@ -31,7 +31,7 @@ const LAST_ERROR = "typeof window.__qv?.getLastError === 'function' ? window.__q
 function shellWindows(extraArgs: string[]): OpenDriver {
   return async (payload, script) => {
     const windows = createChromiumOffscreenWindows({ extraArgs });
-    const win = await windows.openOffscreenWindow({ width: payload.width, height: payload.height });
+    const win = await windows.scope("export").openOffscreenWindow({ width: payload.width, height: payload.height });
     await win.loadURL(pageShellUrl());
     await win.evaluate(script);
     const result = await win.evaluate<{ error?: string }>(`window.__qvInit(${JSON.stringify(payload)})`);

@@ -1,6 +1,8 @@
 // Serving one file with a single byte range, streamed from disk; shared by the asset origin and loopback routes.
-import { createReadStream } from "node:fs";
-import { open, stat } from "node:fs/promises";
+// The file is opened first and everything after (its real path, its size, its bytes) comes from that descriptor,
+// so a link swapped in after a check can't change what is served.
+import { constants } from "node:fs";
+import { open, readlink, type FileHandle } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { pipeline } from "node:stream/promises";
 import { mimeForAsset } from "./asset-mime";
@@ -12,7 +14,10 @@ export interface AssetRequest {
   headers?: Record<string, string | string[] | undefined>;
 }
 
-export type AssetBody = { kind: "text"; text: string } | { kind: "file"; path: string; start: number; end: number };
+export type AssetBody =
+  | { kind: "text"; text: string }
+  /** Owned by the response: `writeAssetResponse` streams and closes it, `discardAssetResponse` closes it. */
+  | { kind: "file"; handle: FileHandle; start: number; end: number };
 
 /** What to answer, decided before any byte is read; `writeAssetResponse` sends it. */
 export interface AssetResponse {
@@ -21,20 +26,54 @@ export interface AssetResponse {
   body: AssetBody | null;
 }
 
+export interface ServeAssetOptions {
+  /**
+   * Decides on the real path of the opened file (as the kernel names the descriptor) whether it may be served;
+   * a refusal answers 403 "Forbidden".
+   */
+  allowRealPath?: (realPath: string) => boolean | Promise<boolean>;
+}
+
 export function textResponse(status: number, text: string): AssetResponse {
   return { status, headers: { "content-type": "text/plain; charset=utf-8" }, body: { kind: "text", text } };
 }
 
-export async function serveAssetFile(filePath: string, request: AssetRequest = {}): Promise<AssetResponse> {
+/** The path the kernel gives an open descriptor: where the opened file really is, links resolved. */
+export function descriptorRealPath(handle: FileHandle): Promise<string> {
+  return readlink(`/proc/self/fd/${handle.fd}`);
+}
+
+export async function serveAssetFile(
+  filePath: string,
+  request: AssetRequest = {},
+  options: ServeAssetOptions = {},
+): Promise<AssetResponse> {
+  let handle: FileHandle;
+  try {
+    // Non-blocking, so a FIFO planted in a project can't hold the open forever.
+    handle = await open(filePath, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch {
+    // Missing, or there but unreadable: as good as missing, found out before any header goes out.
+    return textResponse(404, "Not found");
+  }
   let size: number;
   try {
-    const info = await stat(filePath);
+    if (options.allowRealPath) {
+      const real = await descriptorRealPath(handle).catch(() => null);
+      if (real === null || !(await options.allowRealPath(real))) {
+        await handle.close();
+        return textResponse(403, "Forbidden");
+      }
+    }
+    const info = await handle.stat();
     // A folder has a size too, but no bytes to serve.
-    if (!info.isFile()) return textResponse(404, "Not found");
+    if (!info.isFile()) {
+      await handle.close();
+      return textResponse(404, "Not found");
+    }
     size = info.size;
-    // A file that exists but can't be read is as good as missing; found out now, before headers go out.
-    await (await open(filePath, "r")).close();
   } catch {
+    await handle.close().catch(() => undefined);
     return textResponse(404, "Not found");
   }
   const headers: Record<string, string> = {
@@ -49,11 +88,19 @@ export async function serveAssetFile(filePath: string, request: AssetRequest = {
   if (range) headers["content-range"] = `bytes ${start}-${end}/${size}`;
   const status = range ? 206 : 200;
   const isHead = (request.method ?? "GET").toUpperCase() === "HEAD";
-  if (isHead || size === 0) return { status, headers, body: null };
-  return { status, headers, body: { kind: "file", path: filePath, start, end } };
+  if (isHead || size === 0) {
+    await handle.close();
+    return { status, headers, body: null };
+  }
+  return { status, headers, body: { kind: "file", handle, start, end } };
 }
 
-/** Sends the answer; a file body streams from disk, and a read failure midway ends the connection. */
+/** Lets go of an answer that will not be sent. */
+export async function discardAssetResponse(response: AssetResponse): Promise<void> {
+  if (response.body?.kind === "file") await response.body.handle.close().catch(() => undefined);
+}
+
+/** Sends the answer; a file body streams from its descriptor, and a read failure midway ends the connection. */
 export async function writeAssetResponse(
   res: ServerResponse,
   response: AssetResponse,
@@ -62,8 +109,14 @@ export async function writeAssetResponse(
   const headers = { ...response.headers, ...extraHeaders };
   const body = response.body;
   if (body?.kind === "text") headers["content-length"] = String(Buffer.byteLength(body.text));
-  res.writeHead(response.status, headers);
+  try {
+    res.writeHead(response.status, headers);
+  } catch (error) {
+    await discardAssetResponse(response);
+    throw error;
+  }
   if (!body || res.req?.method === "HEAD") {
+    await discardAssetResponse(response);
     res.end();
     return;
   }
@@ -72,9 +125,11 @@ export async function writeAssetResponse(
     return;
   }
   try {
-    await pipeline(createReadStream(body.path, { start: body.start, end: body.end }), res);
+    await pipeline(body.handle.createReadStream({ start: body.start, end: body.end, autoClose: true }), res);
   } catch {
     res.destroy();
+  } finally {
+    await body.handle.close().catch(() => undefined);
   }
 }
 

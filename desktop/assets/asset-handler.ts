@@ -67,7 +67,11 @@ export async function handleAssetRequest(
   const target = await resolveAssetTarget(registry, origin, request.url);
   if (target.kind === "unknown-project") return textResponse(404, "Unknown project");
   if (target.kind === "forbidden") return textResponse(403, "Forbidden");
-  const response = await serveAssetFile(target.realPath, request);
+  // The open file's real path must be where containment resolves the name now, after the open: a folder
+  // swapped for a link between the check and the open leads elsewhere and is refused.
+  const response = await serveAssetFile(target.path, request, {
+    allowRealPath: async (real) => (await containedPath(target.projectDir, target.path))?.realPath === real,
+  });
   // The bytes come from the link's target, but the type is that of the name the URL asked for.
   if (response.body?.kind !== "text") response.headers["content-type"] = mimeForAsset(target.path);
   return response;

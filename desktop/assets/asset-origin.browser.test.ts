@@ -18,7 +18,7 @@ afterAll(async () => {
   await origin.close();
 });
 
-it.each([1, 0.5])("a data: capture page at scale %f draws, fetches by range and textures WebGL from the asset origin", async (scale) => {
+it.each([1, 0.5])("a capture page at scale %f draws, fetches by range and textures WebGL from the asset origin", async (scale) => {
   const project = await tempDir();
   await mkdir(join(project, "assets"));
   const green = await sharp({ create: { width: 8, height: 8, channels: 4, background: "#00ff00" } }).png().toBuffer();
@@ -27,9 +27,9 @@ it.each([1, 0.5])("a data: capture page at scale %f draws, fetches by range and 
   const key = newAssetKey();
   origin.register(key, project);
 
-  const window = await windows.openOffscreenWindow({ width: 200, height: 100, scale });
+  const window = await windows.scope("export").openOffscreenWindow({ width: 200, height: 100, scale });
   try {
-    await window.loadURL("data:text/html;charset=utf-8," + encodeURIComponent('<body style="margin:0;background:#000">'));
+    await window.loadURL(origin.pageShellUrl);
     const answer = await window.evaluate<{ range: string; status: number; texel: number[] }>(`(async () => {
       const img = new Image();
       img.crossOrigin = "anonymous";
@@ -54,6 +54,22 @@ it.each([1, 0.5])("a data: capture page at scale %f draws, fetches by range and 
     expect(answer).toEqual({ range: "234", status: 206, texel: [0, 255, 0, 255] });
     const bgra = await (await window.capture()).toBitmap();
     expect([...bgra.subarray(0, 4)]).toEqual([0, 255, 0, 255]);
+  } finally {
+    await window.destroy();
+  }
+});
+
+it("keeps local-network checks on: a data: document cannot read the asset origin", async () => {
+  const project = await tempDir();
+  await writeFile(join(project, "data.bin"), "0123456789");
+  const key = newAssetKey();
+  origin.register(key, project);
+  const window = await windows.scope("export").openOffscreenWindow({ width: 100, height: 100 });
+  try {
+    await window.loadURL("data:text/html;charset=utf-8,<body>");
+    const answer = await window.evaluate<string>(`fetch(${JSON.stringify(origin.assetUrl(key, "data.bin"))})
+      .then((res) => res.text(), (error) => "refused: " + error.name)`);
+    expect(answer).toBe("refused: TypeError");
   } finally {
     await window.destroy();
   }

@@ -1,3 +1,4 @@
+import { execFileSync, spawn } from "node:child_process";
 import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { useTempDirs } from "@quorvelle/test-support";
@@ -130,7 +131,9 @@ describe("what the origin serves", () => {
     ["a missing file", "assets/none.png"],
     ["a folder", "assets"],
     ["a path through a file", "assets/clip.bin/x"],
+    ["a named pipe, without waiting for a writer", "assets/pipe"],
   ])("answers %s with 404 Not found", async (_, path) => {
+    execFileSync("mkfifo", [join(project, "assets", "pipe")]);
     const res = await get(url(path));
     expect([res.status, res.body.toString()]).toEqual([404, "Not found"]);
   });
@@ -188,5 +191,67 @@ describe("assetPathFromUrl and keys", () => {
   it("refuses to give one key to a second project", () => {
     expect(() => origin.register(key, outside)).toThrow(AssetError);
     origin.register(key, project);
+  });
+});
+
+describe("a folder swapped for a link while requests run", () => {
+  /** Swaps `assets` for a link to the outside folder and back, as fast as it can, for `ms` milliseconds. */
+  const SWAPPER = `
+    const fs = require("node:fs");
+    const [dir, outside, ms] = process.argv.slice(1);
+    const end = Date.now() + Number(ms);
+    while (Date.now() < end) {
+      fs.renameSync(dir + "/assets", dir + "/assets-real");
+      fs.symlinkSync(outside, dir + "/assets");
+      fs.unlinkSync(dir + "/assets");
+      fs.renameSync(dir + "/assets-real", dir + "/assets");
+    }`;
+
+  it("serves no byte from outside the project", async () => {
+    await writeFile(join(project, "assets", "a.txt"), "inside");
+    await writeFile(join(outside, "a.txt"), "OUTSIDE");
+    const swapper = spawn(process.execPath, ["-e", SWAPPER, project, outside, "3000"], { stdio: "inherit" });
+    const swapping = new Promise<number | null>((done) => swapper.once("exit", done));
+    let running = true;
+    void swapping.then(() => (running = false));
+    const seen = { requests: 0, inside: 0, leaks: 0 };
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (running) {
+          // A connection cut midway (the file vanished under the stream) is no leak.
+          const res = await get(url("assets/a.txt")).catch(() => ({ status: 0, body: Buffer.alloc(0) }));
+          seen.requests++;
+          if (res.body.includes("OUTSIDE")) seen.leaks++;
+          if (res.status === 200 && res.body.toString() === "inside") seen.inside++;
+        }
+      }),
+    );
+    expect(await swapping).toBe(0);
+    expect(seen.leaks).toBe(0);
+    // The race really ran: many requests, some of them served the file inside.
+    expect(seen.requests).toBeGreaterThan(300);
+    expect(seen.inside).toBeGreaterThan(0);
+  });
+});
+
+describe("the address it listens on", () => {
+  it.each([
+    ["another loopback address than the API's by default", undefined, "127.0.0.2"],
+    ["the API's address where the system refuses the first", ["192.0.2.1", "127.0.0.1"], "127.0.0.1"],
+  ])("takes %s", async (_, hosts, host) => {
+    const own = await startAssetOrigin({ hosts });
+    try {
+      expect(new URL(own.origin).hostname).toBe(host);
+      own.register(key, project);
+      expect((await get(own.assetUrl(key, "assets/clip.bin"))).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("does not fall back when the port itself is taken", async () => {
+    await expect(startAssetOrigin({ port: origin.port, hosts: [new URL(origin.origin).hostname, "127.0.0.1"] })).rejects.toMatchObject({
+      code: "EADDRINUSE",
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import type { Page } from "playwright-core";
 import type { AddressInfo } from "node:net";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -9,7 +10,7 @@ import type { ShellImage } from "./image";
 const windows = createChromiumOffscreenWindows({ loadTimeoutMs: 10_000 });
 const opened: OffscreenWindow[] = [];
 async function open(width: number, height: number, scale?: number) {
-  const window = await windows.openOffscreenWindow({ width, height, scale });
+  const window = await windows.scope("export").openOffscreenWindow({ width, height, scale });
   opened.push(window);
   return window;
 }
@@ -214,10 +215,10 @@ describe("loading and destroying", () => {
 
   it("closeAll destroys every window, and a later open starts the browser again", async () => {
     const own = createChromiumOffscreenWindows();
-    const [a, b] = await Promise.all([own.openOffscreenWindow({ width: 100, height: 100 }), own.openOffscreenWindow({ width: 100, height: 100, scale: 0.5 })]);
+    const [a, b] = await Promise.all([own.scope("export").openOffscreenWindow({ width: 100, height: 100 }), own.scope("export").openOffscreenWindow({ width: 100, height: 100, scale: 0.5 })]);
     await own.closeAll();
     expect([a.isDestroyed(), b.isDestroyed()]).toEqual([true, true]);
-    const again = await own.openOffscreenWindow({ width: 100, height: 100 });
+    const again = await own.scope("export").openOffscreenWindow({ width: 100, height: 100 });
     await again.loadURL(dataPage(""));
     expect(await again.evaluate("'alive'")).toBe("alive");
     await own.closeAll();
@@ -228,7 +229,7 @@ describe("loading and destroying", () => {
     ["a missing program", "/nonexistent/chromium", "The capture browser could not be started."],
   ])("fails to open a window with %s as the browser", async (_, executablePath, message) => {
     const broken = createChromiumOffscreenWindows({ executablePath });
-    await expect(broken.openOffscreenWindow({ width: 10, height: 10 })).rejects.toThrow(new OffscreenWindowError(message));
+    await expect(broken.scope("export").openOffscreenWindow({ width: 10, height: 10 })).rejects.toThrow(new OffscreenWindowError(message));
     await broken.closeAll();
   });
 
@@ -244,5 +245,68 @@ describe("loading and destroying", () => {
     const next = await open(320, 200);
     await next.loadURL(dataPage(""));
     expect(await next.evaluate("1 + 1")).toBe(2);
+  });
+});
+
+describe("what capture pages may not do, and scopes", () => {
+  const pagesOf = (window: OffscreenWindow) => (window as unknown as { page: Page }).page.context().pages();
+
+  it("refuses every pop-up a capture page opens, leaving only its own page", async () => {
+    const window = await open(320, 200);
+    await window.loadURL(dataPage('<a id="out" href="about:blank" target="_blank">out</a>'));
+    await window.evaluate(`(() => {
+      for (let i = 0; i < 20; i++) {
+        window.open(i % 3 ? "about:blank" : "data:text/html,<p>pop", "_blank", i % 2 ? "noopener" : "");
+        document.getElementById("out").click();
+      }
+    })()`);
+    await expect.poll(() => pagesOf(window).length, { timeout: 3000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pagesOf(window)).toHaveLength(1);
+    expect(await window.evaluate("'still here'")).toBe("still here");
+  });
+
+  it("closing one scope leaves another scope's windows running, and the scope opens windows again", async () => {
+    const own = createChromiumOffscreenWindows();
+    try {
+      const exporting = await own.scope("export").openOffscreenWindow({ width: 100, height: 100 });
+      const thumbs = await Promise.all([1, 2].map(() => own.scope("thumbnails").openOffscreenWindow({ width: 100, height: 100 })));
+      await exporting.loadURL(dataPage(""));
+      const frames = exporting.evaluate<number>("new Promise((r) => setTimeout(() => r(42), 300))");
+      await own.scope("thumbnails").close();
+      expect(thumbs.map((w) => w.isDestroyed())).toEqual([true, true]);
+      expect(await frames).toBe(42);
+      expect(exporting.isDestroyed()).toBe(false);
+      const again = await own.scope("thumbnails").openOffscreenWindow({ width: 100, height: 100 });
+      await again.loadURL(dataPage(""));
+      expect(await again.evaluate("'thumb'")).toBe("thumb");
+    } finally {
+      await own.closeAll();
+    }
+  });
+
+  it("fails the windows of a capture browser that crashed, and the next open starts a new one", async () => {
+    const own = createChromiumOffscreenWindows();
+    try {
+      const windows = [
+        await own.scope("export").openOffscreenWindow({ width: 100, height: 100 }),
+        await own.scope("filmstrips").openOffscreenWindow({ width: 100, height: 100, scale: 0.5 }),
+      ];
+      await windows[0]!.loadURL(dataPage(""));
+      const pending = windows[0]!.evaluate("new Promise(() => {})").catch((e: unknown) => e);
+      const browser = (windows[0] as unknown as { page: Page }).page.context().browser()!;
+      const session = await browser.newBrowserCDPSession();
+      void session.send("Browser.crash" as never).catch(() => undefined);
+      expect(await pending).toMatchObject({ message: "The capture browser stopped." });
+      for (const window of windows) {
+        await expect(window.evaluate("1")).rejects.toThrow("The capture browser stopped.");
+        expect(window.isDestroyed()).toBe(true);
+      }
+      const next = await own.scope("export").openOffscreenWindow({ width: 100, height: 100 });
+      await next.loadURL(dataPage(""));
+      expect(await next.evaluate("'new browser'")).toBe("new browser");
+    } finally {
+      await own.closeAll();
+    }
   });
 });

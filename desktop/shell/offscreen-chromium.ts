@@ -9,6 +9,7 @@ import {
   type ConsoleLevel,
   type ConsoleMessage,
   type OffscreenLayout,
+  type OffscreenScope,
   type OffscreenSize,
   type OffscreenWindow,
   type OffscreenWindows,
@@ -26,6 +27,7 @@ export interface ChromiumOffscreenOptions {
 
 const CLOSED = "The window was closed.";
 const CRASHED = "The hidden window's page crashed.";
+const BROWSER_ENDED = "The capture browser stopped.";
 
 /** Chromium's numeric codes for the network errors a load can end in. */
 const NET_ERROR_CODES: Record<string, number> = {
@@ -56,6 +58,7 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   let browser: Browser | undefined;
   const contexts = new Map<string, Promise<BrowserContext>>();
   const windows = new Set<ChromiumOffscreenWindow>();
+  const scopes = new Map<string, OffscreenScope>();
 
   const launch = singleFlight(async () => {
     const executablePath = options.executablePath ?? findChromium();
@@ -73,10 +76,12 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
       throw new OffscreenWindowError("The capture browser could not be started.", { cause });
     }
     launched.on("disconnected", () => {
+      // Ended from outside (a crash, a kill): the windows it held fail, and the next open starts a new browser.
       if (browser === launched) {
         browser = undefined;
         contexts.clear();
       }
+      for (const window of windows) if (window.browser === launched) window.fail(BROWSER_ENDED);
     });
     browser = launched;
     return launched;
@@ -85,42 +90,73 @@ export function createChromiumOffscreenWindows(options: ChromiumOffscreenOptions
   function contextFor(partition: string): Promise<BrowserContext> {
     let context = contexts.get(partition);
     if (!context) {
-      context = (browser ? Promise.resolve(browser) : launch()).then((b) => b.newContext({ deviceScaleFactor: 1 }));
+      context = (browser ? Promise.resolve(browser) : launch()).then(async (b) => {
+        const made = await b.newContext({ deviceScaleFactor: 1 });
+        made.on("page", (page) => void refusePopup(page));
+        return made;
+      });
       contexts.set(partition, context);
       context.catch(() => contexts.delete(partition));
     }
     return context;
   }
 
+  async function open(size: OffscreenSize, owned: Set<ChromiumOffscreenWindow>): Promise<OffscreenWindow> {
+    const layout = offscreenLayout(size);
+    if (!browser) await launch();
+    let page: Page;
+    let cdp: CDPSession;
+    try {
+      const context = await contextFor(layout.partition);
+      page = await context.newPage();
+      await page.setViewportSize({ width: layout.frameWidth, height: layout.frameHeight });
+      cdp = await context.newCDPSession(page);
+    } catch (cause) {
+      throw new OffscreenWindowError("The hidden window could not be opened.", { cause });
+    }
+    const window = new ChromiumOffscreenWindow(layout, page, cdp, options.loadTimeoutMs ?? 30_000);
+    windows.add(window);
+    owned.add(window);
+    page.once("close", () => {
+      windows.delete(window);
+      owned.delete(window);
+    });
+    return window;
+  }
+
   return {
-    async openOffscreenWindow(size: OffscreenSize): Promise<OffscreenWindow> {
-      const layout = offscreenLayout(size);
-      if (!browser) await launch();
-      let page: Page;
-      let cdp: CDPSession;
-      try {
-        const context = await contextFor(layout.partition);
-        page = await context.newPage();
-        await page.setViewportSize({ width: layout.frameWidth, height: layout.frameHeight });
-        cdp = await context.newCDPSession(page);
-      } catch (cause) {
-        throw new OffscreenWindowError("The hidden window could not be opened.", { cause });
+    scope(name: string): OffscreenScope {
+      let scope = scopes.get(name);
+      if (!scope) {
+        const owned = new Set<ChromiumOffscreenWindow>();
+        scope = {
+          name,
+          openOffscreenWindow: (size) => open(size, owned),
+          async close() {
+            const closing = [...owned];
+            owned.clear();
+            await Promise.all(closing.map((w) => w.destroy()));
+          },
+        };
+        scopes.set(name, scope);
       }
-      const window = new ChromiumOffscreenWindow(layout, page, cdp, options.loadTimeoutMs ?? 30_000);
-      windows.add(window);
-      page.once("close", () => windows.delete(window));
-      return window;
+      return scope;
     },
 
     async closeAll(): Promise<void> {
       const closing = browser;
       browser = undefined;
       contexts.clear();
-      await Promise.all([...windows].map((w) => w.destroy()));
+      await Promise.all([...scopes.values()].map((scope) => scope.close()));
       windows.clear();
       await closing?.close().catch(() => undefined);
     },
   };
+}
+
+/** A capture page never opens windows: any page with an opener is closed as soon as it appears. */
+async function refusePopup(page: Page): Promise<void> {
+  if (await page.opener().catch(() => null)) await page.close({ runBeforeUnload: false }).catch(() => undefined);
 }
 
 class ChromiumOffscreenWindow implements OffscreenWindow {
@@ -131,11 +167,14 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   readonly scale: number;
   readonly partition: string;
   readonly audioMuted = true as const;
+  readonly browser: Browser | null;
   private destroyed = false;
-  private crashed = false;
+  /** Why every call fails from now on: the page crashed, the browser ended, or the window was closed. */
+  private failure: string | null = null;
   private readonly listeners = new Set<(message: ConsoleMessage) => void>();
   /** Rejects when the page crashes or closes, so no call waits on a page that will never answer. */
   private readonly gone: Promise<never>;
+  private rejectGone!: (error: OffscreenWindowError) => void;
 
   constructor(
     layout: OffscreenLayout,
@@ -149,19 +188,31 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     this.frameHeight = layout.frameHeight;
     this.scale = layout.scale;
     this.partition = layout.partition;
+    this.browser = page.context().browser();
     page.on("console", (message) => this.emit({ level: consoleLevel(message.type()), text: message.text() }));
     page.on("pageerror", (error) => this.emit({ level: "error", text: `Uncaught ${String(error)}` }));
-    this.gone = new Promise<never>((_, reject) => {
-      page.once("crash", () => {
-        this.crashed = true;
-        reject(new OffscreenWindowError(CRASHED));
-      });
-      page.once("close", () => {
-        this.destroyed = true;
-        reject(new OffscreenWindowError(CLOSED));
+    this.gone = new Promise<never>((_, reject) => (this.rejectGone = reject));
+    this.gone.catch(() => undefined);
+    page.once("crash", () => this.fail(CRASHED));
+    page.once("close", () => {
+      const byUs = this.destroyed;
+      this.destroyed = true;
+      if (byUs || !this.browser) return this.fail(CLOSED);
+      if (!this.browser.isConnected()) return this.fail(BROWSER_ENDED);
+      // Pages of a browser that ended close just before it reports the end: give that report a moment to come.
+      const timer = setTimeout(() => this.fail(CLOSED), 1000);
+      this.browser.once("disconnected", () => {
+        clearTimeout(timer);
+        this.fail(BROWSER_ENDED);
       });
     });
-    this.gone.catch(() => undefined);
+  }
+
+  /** The first reason wins; every pending and later call fails with it. */
+  fail(reason: string): void {
+    if (this.failure) return;
+    this.failure = reason;
+    this.rejectGone(new OffscreenWindowError(reason));
   }
 
   async loadURL(url: string): Promise<void> {
@@ -170,7 +221,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
       await Promise.race([this.page.goto(url, { waitUntil: "load", timeout: this.loadTimeoutMs }), this.gone]);
     } catch (cause) {
       if (cause instanceof OffscreenWindowError) throw cause;
-      if (this.destroyed) throw new OffscreenWindowError(CLOSED, { cause });
+      if (this.failure || this.isDestroyed()) throw await this.settledFailure(cause);
       throw loadError(cause, url, this.loadTimeoutMs);
     }
   }
@@ -224,6 +275,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.fail(CLOSED);
     this.listeners.clear();
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
@@ -232,9 +284,18 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
     for (const listener of [...this.listeners]) listener(message);
   }
 
+  /** Why the window went, once that is known (a closed page learns within a second whether its browser ended). */
+  private async settledFailure(cause: unknown): Promise<OffscreenWindowError> {
+    const reason = await this.gone.then(
+      () => CLOSED,
+      (error: Error) => error.message,
+    );
+    return new OffscreenWindowError(reason, { cause });
+  }
+
   private assertAlive(): void {
+    if (this.failure) throw new OffscreenWindowError(this.failure);
     if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED);
-    if (this.crashed) throw new OffscreenWindowError(CRASHED);
   }
 
   private async send<T>(method: string, params: object): Promise<T> {
@@ -243,7 +304,7 @@ class ChromiumOffscreenWindow implements OffscreenWindow {
       return (await Promise.race([sent, this.gone])) as T;
     } catch (cause) {
       if (cause instanceof OffscreenWindowError) throw cause;
-      if (this.isDestroyed()) throw new OffscreenWindowError(CLOSED, { cause });
+      if (this.failure || this.isDestroyed()) throw await this.settledFailure(cause);
       throw new OffscreenWindowError(`The hidden window stopped answering (${firstLine(cause)}).`, { cause });
     }
   }

@@ -7,7 +7,7 @@ import {
   type ConsoleLevel,
   type ConsoleMessage,
   type OffscreenLayout,
-  type OffscreenSize,
+  type OffscreenScope,
   type OffscreenWindow,
   type OffscreenWindows,
 } from "./offscreen";
@@ -26,20 +26,42 @@ export class FakeOffscreenWindows implements OffscreenWindows {
   readonly windows: FakeOffscreenWindow[] = [];
   /** When set, opening fails with this message. */
   openFailure?: string;
+  private readonly scopes = new Map<string, OffscreenScope>();
 
   constructor(readonly options: FakeOffscreenOptions = {}) {}
 
-  async openOffscreenWindow(size: OffscreenSize): Promise<OffscreenWindow> {
-    const layout = offscreenLayout(size);
-    if (this.openFailure) throw new OffscreenWindowError(this.openFailure);
-    const window = new FakeOffscreenWindow(layout, this.options);
-    this.windows.push(window);
-    return window;
+  scope(name: string): OffscreenScope {
+    let scope = this.scopes.get(name);
+    if (!scope) {
+      scope = {
+        name,
+        openOffscreenWindow: async (size) => {
+          const layout = offscreenLayout(size);
+          if (this.openFailure) throw new OffscreenWindowError(this.openFailure);
+          const window = new FakeOffscreenWindow(layout, this.options, name);
+          this.windows.push(window);
+          return window;
+        },
+        close: async () => {
+          await Promise.all(this.windows.filter((w) => w.scope === name).map((w) => w.destroy()));
+        },
+      };
+      this.scopes.set(name, scope);
+    }
+    return scope;
   }
 
   /** Windows not destroyed yet. */
   get open(): FakeOffscreenWindow[] {
     return this.windows.filter((w) => !w.isDestroyed());
+  }
+
+  /** What the capture browser ending from outside does: every open window fails; later opens work. */
+  endBrowser(): void {
+    for (const window of this.open) {
+      window.fail("The capture browser stopped.");
+      void window.destroy();
+    }
   }
 
   async closeAll(): Promise<void> {
@@ -59,12 +81,15 @@ export class FakeOffscreenWindow implements OffscreenWindow {
   readonly scripts: string[] = [];
   readonly captures: CaptureOptions[] = [];
   private destroyed = false;
+  private failure: string | null = null;
   private readonly listeners = new Set<(message: ConsoleMessage) => void>();
   private readonly pending = new Set<(error: Error) => void>();
 
   constructor(
     layout: OffscreenLayout,
     private readonly options: FakeOffscreenOptions,
+    /** The scope that opened it. */
+    readonly scope: string,
   ) {
     this.width = layout.width;
     this.height = layout.height;
@@ -114,14 +139,21 @@ export class FakeOffscreenWindow implements OffscreenWindow {
 
   async destroy(): Promise<void> {
     if (this.destroyed) return;
+    this.fail("The window was closed.");
     this.destroyed = true;
     this.listeners.clear();
-    for (const reject of this.pending) reject(new OffscreenWindowError("The window was closed."));
+  }
+
+  /** Like a crash: pending and later calls fail with the reason. */
+  fail(reason: string): void {
+    if (this.failure) return;
+    this.failure = reason;
+    for (const reject of this.pending) reject(new OffscreenWindowError(reason));
     this.pending.clear();
   }
 
   private assertAlive(): void {
-    if (this.destroyed) throw new OffscreenWindowError("The window was closed.");
+    if (this.failure) throw new OffscreenWindowError(this.failure);
   }
 
   /** Like the real window, a script still running when the window goes rejects. */

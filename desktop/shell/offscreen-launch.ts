@@ -15,8 +15,8 @@ export const CAPTURE_BROWSER_ARGS = [
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
   // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
-  // LocalNetworkAccessChecks: capture pages are data: documents, which Chromium would otherwise forbid to
-  // reach the loopback asset origin. PaintHolding would hold back the first paint after a load.
-  "--disable-features=LocalNetworkAccessChecks,PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
+  // PaintHolding would hold back the first paint after a load. Local-network checks stay on: capture documents
+  // come from the asset origin itself, so their requests to it stay within loopback.
+  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
 ];
 

@@ -33,7 +33,7 @@ describe("FakeOffscreenWindows", () => {
       },
       loadFailure: (url) => (url.includes("refused") ? { message: "refused", code: -102 } : undefined),
     });
-    const window = await fake.openOffscreenWindow({ width: 1920, height: 1080, scale: 0.25 });
+    const window = await fake.scope("export").openOffscreenWindow({ width: 1920, height: 1080, scale: 0.25 });
     await window.loadURL("data:text/html,x");
     await expect(window.loadURL("http://127.0.0.1:1/refused")).rejects.toMatchObject({ code: -102 });
     expect(await window.evaluate("setFrame(3)")).toEqual({ echoed: "setFrame(3)" });
@@ -45,7 +45,7 @@ describe("FakeOffscreenWindows", () => {
 
   it("rejects a running script on destroy and passes console messages until unsubscribed", async () => {
     const fake = new FakeOffscreenWindows({ evaluate: () => new Promise(() => {}) });
-    const window = await fake.openOffscreenWindow({ width: 10, height: 10 });
+    const window = await fake.scope("export").openOffscreenWindow({ width: 10, height: 10 });
     const seen: string[] = [];
     const stop = window.onConsoleMessage((m) => seen.push(`${m.level}:${m.text}`));
     fake.windows[0]!.emitConsole("error", "bad");
@@ -56,5 +56,20 @@ describe("FakeOffscreenWindows", () => {
     await fake.closeAll();
     await expect(pending).rejects.toThrow("The window was closed.");
     expect(fake.open).toEqual([]);
+  });
+
+  it("closes only the scope asked for, and fails every open window when the browser ends", async () => {
+    const fake = new FakeOffscreenWindows({ evaluate: () => new Promise(() => {}) });
+    const exporting = await fake.scope("export").openOffscreenWindow({ width: 10, height: 10 });
+    await fake.scope("thumbnails").openOffscreenWindow({ width: 10, height: 10 });
+    await fake.scope("thumbnails").close();
+    expect(fake.open.map((w) => w.scope)).toEqual(["export"]);
+    const pending = exporting.evaluate("never()");
+    fake.endBrowser();
+    await expect(pending).rejects.toThrow("The capture browser stopped.");
+    await expect(exporting.capture()).rejects.toThrow("The capture browser stopped.");
+    expect(exporting.isDestroyed()).toBe(true);
+    const next = await fake.scope("export").openOffscreenWindow({ width: 10, height: 10 });
+    expect((await next.capture()).getSize()).toEqual({ width: 10, height: 10 });
   });
 });

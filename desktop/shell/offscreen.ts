@@ -49,13 +49,28 @@ export interface OffscreenWindow {
   /** Every console message the page prints from now on (uncaught page errors arrive as level "error"). */
   onConsoleMessage(listener: (message: ConsoleMessage) => void): () => void;
   isDestroyed(): boolean;
-  /** Closes the window at once; pending calls reject. Harmless when already destroyed. */
+  /**
+   * Closes the window at once; pending calls reject. Harmless when already destroyed. A window whose page crashed,
+   * or whose capture browser ended, fails every call at once with that reason.
+   */
   destroy(): Promise<void>;
 }
 
-export interface OffscreenWindows {
+/**
+ * The hidden windows of one user of the capture browser: "export", "thumbnails", "filmstrips", "agent-tools", …
+ * Closing a scope closes only its own windows; the scope can open windows again afterwards.
+ */
+export interface OffscreenScope {
+  readonly name: string;
   openOffscreenWindow(size: OffscreenSize): Promise<OffscreenWindow>;
-  /** Destroys every window and ends the capture browser; a later open starts it again. */
+  /** Destroys this scope's windows and no other. */
+  close(): Promise<void>;
+}
+
+export interface OffscreenWindows {
+  /** One scope per name, made on first use. */
+  scope(name: string): OffscreenScope;
+  /** Destroys every window of every scope and ends the capture browser; a later open starts it again. */
   closeAll(): Promise<void>;
 }
 

@@ -1,107 +1,206 @@
-import { generateKeyPairSync, sign } from "node:crypto";
+import { createHash, generateKeyPairSync, sign } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readdir, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
-import { useTempDirs } from "@quorvelle/test-support";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startFixtureServer, useTempDirs, type FixtureServer } from "@quorvelle/test-support";
+import { createFakeShell, type FakeShell } from "./fake-shell";
+import { UPDATE_MESSAGES } from "./release-manifest";
 import { compareVersions, createFakeUpdateClient, createReleaseUpdateClient } from "./updater";
+
+// The client reads the pinned key itself; the tests pin theirs in its place.
+const pinned = vi.hoisted(() => ({ key: null as string | null }));
+vi.mock("./release-key", () => ({
+  get PINNED_RELEASE_KEY() {
+    return pinned.key;
+  },
+}));
 
 const tempDir = useTempDirs("qv-update-");
 const release = generateKeyPairSync("ed25519");
 const stranger = generateKeyPairSync("ed25519");
-const PINNED = release.publicKey.export({ type: "spki", format: "pem" }).toString();
-const INSTALLER = Buffer.from("installer bytes v2.0.0");
+const RELEASE_KEY = release.publicKey.export({ type: "spki", format: "pem" }).toString();
+const NEW_BUILD = Buffer.from("installer bytes of 2.0.0");
+const OLD_BUILD = Buffer.from("installer bytes of 1.3.0");
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
-function feed(entry: object, file: Buffer = INSTALLER): typeof fetch {
-  return (async (url: string | URL) => {
-    if (String(url).endsWith("/latest.json")) return new Response(JSON.stringify(entry));
-    return new Response(new Uint8Array(file), { headers: { "content-length": String(file.length) } });
-  }) as typeof fetch;
+function manifestOf(version: string, file: string, bytes: Buffer, extra: object = {}) {
+  return JSON.stringify({ version, file, size: bytes.length, sha256: sha256(bytes), ...extra });
+}
+function signedFeed(manifest: string, key = release.privateKey) {
+  return { manifest, signature: sign(null, Buffer.from(manifest), key).toString("base64") };
 }
 
-async function client(entry: object, file?: Buffer) {
-  const downloadDir = await tempDir();
+let feed: FixtureServer;
+beforeAll(async () => {
+  feed = await startFixtureServer();
+});
+afterAll(async () => {
+  await feed.close();
+});
+beforeEach(() => {
+  pinned.key = RELEASE_KEY;
+});
+
+async function client(overrides: { maxDownloadBytes?: number; quit?: () => void } = {}) {
+  const downloadDir = join(await tempDir(), "updates");
   const install = vi.fn(async () => undefined);
-  const quit = vi.fn();
+  const quit = overrides.quit ?? vi.fn();
+  const maxDownloadBytes = overrides.maxDownloadBytes;
   const updater = createReleaseUpdateClient({
-    feedUrl: "https://releases.example/desktop/latest.json",
-    publicKey: PINNED,
+    feedUrl: feed.urlOf("/desktop/latest.json"),
     currentVersion: "1.4.0",
     downloadDir,
-    fetch: feed(entry, file),
+    maxDownloadBytes,
     install,
     quit,
   });
   const events: string[] = [];
   updater.on("update-available", (i) => events.push(`available ${i.version}`));
-  updater.on("update-not-available", () => events.push("none"));
+  updater.on("update-not-available", (i) => events.push(`none ${i?.version}`));
   updater.on("update-downloaded", (i) => events.push(`downloaded ${i.version}`));
   updater.on("error", (e) => events.push(`error ${e.message}`));
   return { updater, install, quit, events, downloadDir };
 }
 
-const signed = (bytes: Buffer, key = release.privateKey) => sign(null, bytes, key).toString("base64");
-const NOT_SIGNED = "The downloaded update isn’t signed by Quorvelle, so it wasn’t installed.";
+/** Check, download when offered, and quit-install, as the app would; failures are the events' business. */
+async function runThrough(updater: Awaited<ReturnType<typeof client>>["updater"]) {
+  const offered = await updater.checkForUpdates().catch(() => null);
+  if (offered) await updater.downloadUpdate().catch(() => undefined);
+  updater.quitAndInstall();
+  await updater.installOnQuit();
+}
 
-describe("release update client", () => {
-  it("downloads a newer release, verifies it against the pinned key and installs it when quitting", async () => {
-    const { updater, install, quit, events } = await client({
-      version: "2.0.0",
-      url: "https://releases.example/Quorvelle-2.0.0.pkg",
-      signature: signed(INSTALLER),
-    });
+describe("release update client against a local feed", () => {
+  it("installs a good newer build in the quit sequence", async () => {
+    feed.setFile("/desktop/latest.json", JSON.stringify(signedFeed(manifestOf("2.0.0", "Quorvelle-2.0.0.AppImage", NEW_BUILD))));
+    feed.setFile("/desktop/Quorvelle-2.0.0.AppImage", NEW_BUILD);
+    const app: { shell?: FakeShell } = {};
+    const { updater, install, events, downloadDir } = await client({ quit: () => app.shell!.quit() });
+    app.shell = createFakeShell({ updater });
+    updater.autoInstallOnAppQuit = false;
+    const progress: number[] = [];
+    updater.on("download-progress", (p) => progress.push(p.percent));
     expect(await updater.checkForUpdates()).toEqual({ version: "2.0.0" });
     await updater.downloadUpdate();
-    updater.autoInstallOnAppQuit = false;
-    updater.quitAndInstall();
-    expect(quit).toHaveBeenCalledOnce();
+    expect(progress.at(-1)).toBe(100);
+    expect(await readdir(downloadDir)).toEqual(["Quorvelle-2.0.0.AppImage"]);
     expect(install).not.toHaveBeenCalled();
-    // The shell's quit sequence runs the install.
-    await updater.installOnQuit();
-    expect(install).toHaveBeenCalledWith(expect.stringMatching(/Quorvelle-2\.0\.0\.pkg$/), { version: "2.0.0" });
+    updater.quitAndInstall();
+    await expect.poll(() => app.shell!.exitCode).toBe(0);
+    expect(install).toHaveBeenCalledWith(join(downloadDir, "Quorvelle-2.0.0.AppImage"), { version: "2.0.0" });
     expect(events).toEqual(["available 2.0.0", "downloaded 2.0.0"]);
   });
 
   it.each([
-    ["signed by another key", signed(INSTALLER, stranger.privateKey)],
-    ["signed for other bytes", signed(Buffer.from("something else"))],
-    ["with a signature that is not one", "bm90IGEgc2lnbmF0dXJl"],
-  ])("never keeps or installs a download %s", async (_name, signature) => {
-    const { updater, install, events, downloadDir } = await client({
-      version: "2.0.0",
-      url: "https://releases.example/Quorvelle-2.0.0.pkg",
-      signature,
-    });
-    await updater.checkForUpdates();
-    await expect(updater.downloadUpdate()).rejects.toThrow(NOT_SIGNED);
-    await updater.installOnQuit();
-    updater.quitAndInstall();
+    [
+      "an old signed build relabelled as 9.9.9",
+      () => ({ version: "9.9.9", ...signedFeed(manifestOf("1.3.0", "Quorvelle-9.9.9.AppImage", OLD_BUILD)) }),
+      OLD_BUILD,
+      ["none 1.3.0"],
+    ],
+    [
+      "a manifest whose version was edited after signing",
+      () => {
+        const good = signedFeed(manifestOf("1.3.0", "Quorvelle-9.9.9.AppImage", OLD_BUILD));
+        return { ...good, manifest: good.manifest.replace("1.3.0", "9.9.9") };
+      },
+      OLD_BUILD,
+      [`error ${UPDATE_MESSAGES.notSigned}`],
+    ],
+    [
+      "a file whose hash is not the manifest's",
+      () => signedFeed(manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD)),
+      Buffer.from("installer bytes of 6.6.6"),
+      ["available 2.0.0", `error ${UPDATE_MESSAGES.mismatch}`],
+    ],
+    [
+      "a file longer than the manifest says",
+      () => signedFeed(manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD)),
+      Buffer.concat([NEW_BUILD, Buffer.alloc(64 * 1024)]),
+      ["available 2.0.0", `error ${UPDATE_MESSAGES.mismatch}`],
+    ],
+    [
+      "a manifest announcing more than the size cap",
+      () => signedFeed(manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD, { size: 3_000_000 })),
+      NEW_BUILD,
+      [`error ${UPDATE_MESSAGES.tooLarge(2_000_000)}`],
+    ],
+    ["an unsigned manifest", () => ({ manifest: manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD) }), NEW_BUILD, [`error ${UPDATE_MESSAGES.notSigned}`]],
+    [
+      "a manifest signed by another key",
+      () => signedFeed(manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD), stranger.privateKey),
+      NEW_BUILD,
+      [`error ${UPDATE_MESSAGES.notSigned}`],
+    ],
+    [
+      "a file name that leaves the update folder",
+      () => signedFeed(manifestOf("2.0.0", "../Quorvelle-9.9.9.AppImage", NEW_BUILD)),
+      NEW_BUILD,
+      [`error ${UPDATE_MESSAGES.unreadable}`],
+    ],
+    [
+      "a good build when this build pins no key",
+      () => {
+        pinned.key = null;
+        return signedFeed(manifestOf("2.0.0", "Quorvelle-9.9.9.AppImage", NEW_BUILD));
+      },
+      NEW_BUILD,
+      [`error ${UPDATE_MESSAGES.noKey}`],
+    ],
+  ])("installs nothing for %s, and says why", async (_, feedBody, file, expected) => {
+    feed.setFile("/desktop/latest.json", JSON.stringify(feedBody()));
+    feed.setFile("/desktop/Quorvelle-9.9.9.AppImage", file);
+    const { updater, install, events, downloadDir } = await client({ maxDownloadBytes: 2_000_000 });
+    await runThrough(updater);
     expect(install).not.toHaveBeenCalled();
-    expect(events).toEqual(["available 2.0.0", `error ${NOT_SIGNED}`]);
+    expect(events).toEqual(expected);
     expect(existsSync(downloadDir) ? await readdir(downloadDir) : []).toEqual([]);
   });
 
-  it("checks the file again right before installing it", async () => {
-    const { updater, install, events, downloadDir } = await client({
-      version: "2.0.0",
-      url: "https://releases.example/Quorvelle-2.0.0.pkg",
-      signature: signed(INSTALLER),
+  it("stops reading a download that runs past the signed size", async () => {
+    const manifest = JSON.stringify(signedFeed(manifestOf("2.0.0", "endless.AppImage", NEW_BUILD)));
+    const endless = createServer((req, res) => {
+      if (req.url?.endsWith("/latest.json")) return void res.end(manifest);
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const pump = () => {
+        while (res.write(chunk));
+        res.once("drain", pump);
+      };
+      pump();
     });
-    await updater.checkForUpdates();
-    await updater.downloadUpdate();
-    await writeFile(join(downloadDir, "Quorvelle-2.0.0.pkg"), "swapped after the download");
-    await updater.installOnQuit();
-    expect(install).not.toHaveBeenCalled();
-    expect(events.at(-1)).toBe(`error ${NOT_SIGNED}`);
-    expect(await readdir(downloadDir)).toEqual([]);
+    await new Promise<void>((done) => endless.listen(0, "127.0.0.1", done));
+    try {
+      const { port } = endless.address() as AddressInfo;
+      const updater = createReleaseUpdateClient({
+        feedUrl: `http://127.0.0.1:${port}/desktop/latest.json`,
+        currentVersion: "1.4.0",
+        downloadDir: await tempDir(),
+        install: async () => undefined,
+        quit: () => undefined,
+      });
+      updater.on("error", () => undefined);
+      await updater.checkForUpdates();
+      await expect(updater.downloadUpdate()).rejects.toThrow(UPDATE_MESSAGES.mismatch);
+    } finally {
+      endless.closeAllConnections();
+      await new Promise((done) => endless.close(done));
+    }
   });
 
-  it("reports nothing newer for the running version or an older one", async () => {
-    for (const version of ["1.4.0", "1.3.9", "1.4.0-beta.2"]) {
-      const { updater, events } = await client({ version, url: "https://releases.example/x", signature: "" });
-      expect(await updater.checkForUpdates()).toBeNull();
-      expect(events).toEqual(["none"]);
-    }
+  it("checks the file again right before installing it", async () => {
+    feed.setFile("/desktop/latest.json", JSON.stringify(signedFeed(manifestOf("2.0.0", "Quorvelle-2.0.0.AppImage", NEW_BUILD))));
+    feed.setFile("/desktop/Quorvelle-2.0.0.AppImage", NEW_BUILD);
+    const { updater, install, events, downloadDir } = await client();
+    await updater.checkForUpdates();
+    await updater.downloadUpdate();
+    await writeFile(join(downloadDir, "Quorvelle-2.0.0.AppImage"), "swapped after the download!");
+    await updater.installOnQuit();
+    expect(install).not.toHaveBeenCalled();
+    expect(events.at(-1)).toBe(`error ${UPDATE_MESSAGES.mismatch}`);
+    expect(await readdir(downloadDir)).toEqual([]);
   });
 
   it.each([

@@ -1,10 +1,13 @@
-// The auto-update client: an interface, a scripted fake, and a release client that installs nothing whose
-// signature does not verify against the pinned release key.
-import { createHash, verify } from "node:crypto";
-import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { basename, join } from "node:path";
+// The auto-update client: an interface, a scripted fake, and a release client that installs only what the
+// release key pinned in this build vouches for.
+import { createHash, randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { mkdir, open, rename, rm } from "node:fs/promises";
+import { join } from "node:path";
 import { Emitter } from "./emitter";
 import { ShellError } from "./errors";
+import { PINNED_RELEASE_KEY } from "./release-key";
+import { checkReleaseFeed, UPDATE_MESSAGES, type ReleaseManifest } from "./release-manifest";
 
 export interface UpdateInfo {
   version: string;
@@ -31,8 +34,7 @@ export interface UpdateClient {
   on<E extends keyof UpdateEvents>(event: E, listener: (...args: UpdateEvents[E]) => void): () => void;
 }
 
-/** The release signing key (Ed25519, PEM). A build without one pinned never downloads updates. */
-export const PINNED_RELEASE_KEY: string | null = null;
+export { PINNED_RELEASE_KEY } from "./release-key";
 
 /** Whole-number comparison of the first three parts; anything from "-" on is ignored. */
 export function compareVersions(a: string, b: string): number {
@@ -45,33 +47,31 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-/** What the release feed (a JSON file) describes. */
-export interface ReleaseFeedEntry {
-  version: string;
-  url: string;
-  /** Base64 Ed25519 signature over the downloaded file's bytes. */
-  signature: string;
-}
-
 export interface ReleaseClientOptions {
+  /** The release feed (JSON: the signed manifest); the file it names is fetched beside it. */
   feedUrl: string;
-  /** Ed25519 public key, PEM. */
-  publicKey: string;
   currentVersion: string;
   downloadDir: string;
+  /** The largest update accepted. Default 1 GB. */
+  maxDownloadBytes?: number;
   fetch?: typeof fetch;
   /** Hands a verified file to the installer; the packaging decides how. */
   install(file: string, info: UpdateInfo): Promise<void>;
   quit(): void;
 }
 
-const NOT_SIGNED = "The downloaded update isn’t signed by Quorvelle, so it wasn’t installed.";
+const DEFAULT_MAX_DOWNLOAD_BYTES = 1_000_000_000;
 
+/**
+ * Installs nothing unless the feed's manifest verifies against the key pinned in this build (read here, never
+ * passed in), names a version newer than the running one, and the downloaded file has the manifest's size and hash.
+ */
 export function createReleaseUpdateClient(options: ReleaseClientOptions): UpdateClient {
   const events = new Emitter<UpdateEvents>();
   const doFetch = options.fetch ?? fetch;
-  let offered: ReleaseFeedEntry | null = null;
-  let verified: { file: string; entry: ReleaseFeedEntry } | null = null;
+  const cap = options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
+  let offered: ReleaseManifest | null = null;
+  let verified: { file: string; manifest: ReleaseManifest } | null = null;
   let installRequested = false;
 
   const fail = (error: unknown): never => {
@@ -79,62 +79,39 @@ export function createReleaseUpdateClient(options: ReleaseClientOptions): Update
     events.emit("error", failure);
     throw failure;
   };
-  const signatureHolds = (bytes: Buffer, entry: ReleaseFeedEntry) => {
-    try {
-      return verify(null, bytes, options.publicKey, Buffer.from(entry.signature, "base64"));
-    } catch {
-      return false;
-    }
-  };
 
   const client: UpdateClient = {
     autoDownload: false,
     autoInstallOnAppQuit: true,
     async checkForUpdates() {
       try {
+        offered = null;
+        if (!PINNED_RELEASE_KEY) throw new ShellError(UPDATE_MESSAGES.noKey);
         const response = await doFetch(options.feedUrl);
         if (!response.ok) throw new ShellError(`The update feed answered ${response.status}.`);
-        const entry = (await response.json()) as Partial<ReleaseFeedEntry>;
-        if (typeof entry.version !== "string" || typeof entry.url !== "string" || typeof entry.signature !== "string") {
-          throw new ShellError("The update feed isn’t readable.");
-        }
-        if (compareVersions(entry.version, options.currentVersion) <= 0) {
-          offered = null;
-          events.emit("update-not-available", { version: entry.version });
+        const body = await response.json().catch(() => null);
+        const check = checkReleaseFeed(body, PINNED_RELEASE_KEY, cap);
+        if (!check.ok) throw new ShellError(check.reason);
+        const { manifest } = check;
+        if (compareVersions(manifest.version, options.currentVersion) <= 0) {
+          events.emit("update-not-available", { version: manifest.version });
           return null;
         }
-        offered = entry as ReleaseFeedEntry;
-        events.emit("update-available", { version: entry.version });
+        offered = manifest;
+        events.emit("update-available", { version: manifest.version });
         if (client.autoDownload) await client.downloadUpdate();
-        return { version: entry.version };
+        return { version: manifest.version };
       } catch (error) {
         return fail(error);
       }
     },
     async downloadUpdate() {
-      const entry = offered;
-      if (!entry) return;
+      const manifest = offered;
+      if (!manifest) return;
       try {
-        const response = await doFetch(entry.url);
-        if (!response.ok || !response.body) throw new ShellError(`The update download answered ${response.status}.`);
-        const total = Number(response.headers.get("content-length")) || 0;
-        const chunks: Buffer[] = [];
-        let received = 0;
-        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-          chunks.push(Buffer.from(chunk));
-          received += chunk.length;
-          if (total) events.emit("download-progress", { percent: (received / total) * 100 });
-        }
-        const bytes = Buffer.concat(chunks);
-        if (!signatureHolds(bytes, entry)) throw new ShellError(NOT_SIGNED);
-        await mkdir(options.downloadDir, { recursive: true });
-        const name = basename(new URL(entry.url).pathname) || `update-${entry.version}`;
-        const file = join(options.downloadDir, name);
-        const partial = `${file}.${createHash("sha1").update(entry.signature).digest("hex").slice(0, 8)}.part`;
-        await writeFile(partial, bytes, { mode: 0o600 });
-        await rename(partial, file);
-        verified = { file, entry };
-        events.emit("update-downloaded", { version: entry.version });
+        const file = await download(manifest);
+        verified = { file, manifest };
+        events.emit("update-downloaded", { version: manifest.version });
       } catch (error) {
         fail(error);
       }
@@ -151,21 +128,67 @@ export function createReleaseUpdateClient(options: ReleaseClientOptions): Update
     on: (event, listener) => events.on(event, listener),
   };
 
+  /** Streams the file to disk, never past the signed size, hashing as it goes; answers the checked file. */
+  async function download(manifest: ReleaseManifest): Promise<string> {
+    const url = new URL(manifest.file, options.feedUrl).href;
+    const response = await doFetch(url);
+    if (!response.ok || !response.body) throw new ShellError(`The update download answered ${response.status}.`);
+    await mkdir(options.downloadDir, { recursive: true, mode: 0o700 });
+    const target = join(options.downloadDir, manifest.file);
+    // Exclusive create: a link planted at the temporary name is never followed.
+    const partial = `${target}.${randomBytes(6).toString("hex")}.part`;
+    const handle = await open(partial, "wx", 0o600);
+    const hash = createHash("sha256");
+    let received = 0;
+    let matches = false;
+    try {
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        received += chunk.length;
+        // Leaving the loop cancels the rest of the body: nothing past the signed size is ever kept.
+        if (received > manifest.size) break;
+        hash.update(chunk);
+        await handle.write(chunk);
+        events.emit("download-progress", { percent: (received / manifest.size) * 100 });
+      }
+      matches = received === manifest.size && hash.digest("hex") === manifest.sha256;
+    } finally {
+      await handle.close();
+      if (!matches) await rm(partial, { force: true });
+    }
+    if (!matches) throw new ShellError(UPDATE_MESSAGES.mismatch);
+    await rename(partial, target);
+    return target;
+  }
+
   /** Checks the file on disk once more right before it runs: it may have changed since the download. */
   async function installVerified() {
     const pending = verified;
     if (!pending) return;
     verified = null;
-    const bytes = await readFile(pending.file).catch(() => null);
-    if (!bytes || !signatureHolds(bytes, pending.entry)) {
+    if (!(await fileMatches(pending.file, pending.manifest))) {
       await rm(pending.file, { force: true });
-      events.emit("error", new ShellError(NOT_SIGNED));
+      events.emit("error", new ShellError(UPDATE_MESSAGES.mismatch));
       return;
     }
-    await options.install(pending.file, { version: pending.entry.version });
+    await options.install(pending.file, { version: pending.manifest.version });
   }
 
   return client;
+}
+
+async function fileMatches(file: string, manifest: ReleaseManifest): Promise<boolean> {
+  try {
+    const hash = createHash("sha256");
+    let size = 0;
+    for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > manifest.size) return false;
+      hash.update(chunk);
+    }
+    return size === manifest.size && hash.digest("hex") === manifest.sha256;
+  } catch {
+    return false;
+  }
 }
 
 /** The client of a build without a pinned key or feed: it never finds an update. */

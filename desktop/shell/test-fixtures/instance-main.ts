@@ -1,5 +1,5 @@
-// A tiny main process for the single-instance and shut-down tests: takes the lock, prints every hand-over as a JSON
-// line, optionally opens a headless window, and quits or exits when told to on standard input.
+// A tiny main process for the single-instance and shut-down tests: takes the lock (at a given moment when told),
+// prints every hand-over as a JSON line, optionally opens a headless window, and quits or exits when told to.
 import { createChromiumShell } from "../chromium-shell";
 import { createChromiumOffscreenWindows } from "../offscreen-chromium";
 
@@ -10,6 +10,9 @@ const shell = createChromiumShell({
   headless: true,
   offscreen: createChromiumOffscreenWindows({ extraArgs: [captureMarker] }),
 });
+// Launches told to start at one moment take the lock together, as a race would.
+const startAt = Number(process.argv.find((a) => a.startsWith("--start-at="))?.slice("--start-at=".length));
+if (startAt > Date.now()) await new Promise((r) => setTimeout(r, startAt - Date.now()));
 if (!(await shell.requestSingleInstanceLock())) process.exit(0);
 shell.on("second-instance", (argv, workingDirectory) => {
   process.stdout.write(`${JSON.stringify({ argv, workingDirectory })}\n`);
@@ -22,7 +25,7 @@ process.stdin.on("data", (data) => {
 if (process.argv.includes("--open-window")) {
   const window = await shell.createWindow({ width: 640, height: 480 });
   await window.loadURL("data:text/html,<p>main</p>");
-  const hidden = await shell.offscreen.openOffscreenWindow({ width: 64, height: 64 });
+  const hidden = await shell.offscreen.scope("export").openOffscreenWindow({ width: 64, height: 64 });
   await hidden.loadURL("data:text/html,<p>frame</p>");
   process.stdout.write(`window ${shell.profileDir}\n`);
 }

@@ -2,6 +2,15 @@
 // <origin>/<assetKey>/<percent-encoded project-relative path>. Nothing else builds or parses them by hand.
 import { pathInside } from "./path-containment";
 
+/**
+ * One site per role. The interface and its API live on 127.0.0.1; the asset origin (project files, HyperFrames
+ * previews, capture documents) listens on another loopback address, so Chromium counts it as another site: its
+ * documents get renderer processes and cookies of their own. Only where the system refuses that address does
+ * the asset origin fall back to the API's address, and the two then share a site.
+ */
+export const ASSET_ORIGIN_HOST = "127.0.0.2";
+export const ASSET_ORIGIN_FALLBACK_HOST = "127.0.0.1";
+
 /** Each "/"-separated segment percent-encoded as a URI component. */
 export function encodeProjectPath(projectRelativePath: string): string {
   return projectRelativePath.split("/").map(encodeURIComponent).join("/");
