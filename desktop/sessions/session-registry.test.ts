@@ -15,11 +15,15 @@ vi.mock("../services", async (importOriginal) => {
     forgetFilmstrips: record("forgetFilmstrips"),
     disposeWarmClaudeCodeFor: async (dir: string) => record("disposeWarmClaudeCodeFor")(dir),
     cancelExportsForProject: record("cancelExportsForProject"),
-    releaseWarmHost: async (dir: string) => record("releaseWarmHost")(dir),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../export/capture", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/capture")>()),
+  releaseWarmHost: async (dir: string) => void calls.push(`releaseWarmHost ${dir}`),
+}));
 
 vi.mock("../agent/turn-registry", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../agent/turn-registry")>()),

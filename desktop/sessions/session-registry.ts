@@ -12,9 +12,9 @@ import {
   captureThumbnail,
   disposeWarmClaudeCodeFor,
   forgetFilmstrips,
-  releaseWarmHost,
   scheduleFilmstrips,
 } from "../services";
+import { releaseWarmHost } from "../export/capture";
 import type { ProjectPayload } from "./payload";
 import { previewSiteRoutes } from "./preview-site";
 import { ProjectSession, type ProjectSessionOptions } from "./project-session";
