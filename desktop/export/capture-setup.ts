@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { mainScriptDir } from "../agent/agent-env";
 import { ensureAssetOrigin } from "../assets/shared-origin";
+import { mainShell } from "../main-shell";
 import type { OffscreenScope, OffscreenWindows } from "../shell/offscreen";
 
 /** The scope of every window that captures open (warm page, composition captures). */
@@ -16,7 +17,7 @@ export interface IdleTimers {
 }
 
 export interface CaptureSetup {
-  /** The shell's hidden windows; required before the first capture. */
+  /** Default: the running shell's hidden windows. */
   offscreen?: OffscreenWindows;
   /** The folder that holds the capture page scripts. Default: the main process's script folder. */
   pageScriptDir?: string;
@@ -37,7 +38,7 @@ const defaultTimers: IdleTimers = {
 
 let setup: CaptureSetup = {};
 
-/** Sets what captures run on; fields left out keep their value. Start-up hands in the shell's hidden windows. */
+/** Sets what captures run on; fields left out keep their value. */
 export function configureCapture(options: CaptureSetup): void {
   setup = { ...setup, ...options };
 }
@@ -48,8 +49,7 @@ export function resetCaptureSetup(): void {
 }
 
 export function offscreenWindows(): OffscreenWindows {
-  if (!setup.offscreen) throw new Error("Frame capture has no hidden windows to draw in yet.");
-  return setup.offscreen;
+  return setup.offscreen ?? mainShell().offscreen;
 }
 
 export function captureScope(): OffscreenScope {
