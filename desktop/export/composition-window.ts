@@ -1,5 +1,6 @@
 // A HyperFrames composition in a hidden window: loaded from the project's preview site in render mode, driven by time.
 import type { CompiledComposition } from "@quorvelle/hyperframes";
+import { boundedWait, errorMessageOf } from "@quorvelle/shared";
 import { previewSiteUrl } from "../sessions/preview-url";
 import type { ShellImage } from "../shell/image";
 import type { OffscreenScope, OffscreenSize } from "../shell/offscreen";
@@ -76,7 +77,7 @@ export async function openCompositionWindow(
       const ready = await window.evaluate<{ duration: number }>(readyScript(options.readyTimeoutMs ?? READY_TIMEOUT_MS));
       durationSeconds = Number(ready?.duration);
     } catch (error) {
-      throw new Error(withPageErrors(messageOf(error), errors), { cause: error });
+      throw new Error(withPageErrors(errorMessageOf(error), errors), { cause: error });
     }
   } catch (error) {
     stopListening();
@@ -90,16 +91,9 @@ export async function openCompositionWindow(
     width: size.width,
     height: size.height,
     async seek(timeSeconds) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(seekTimeoutMessage(timeSeconds, seekTimeoutMs))), seekTimeoutMs);
-      });
-      try {
-        const answer = await Promise.race([window.evaluate<Record<string, number> | null>(seekScript(timeSeconds)), limit]);
-        levels = { ...(answer ?? {}) };
-      } finally {
-        clearTimeout(timer);
-      }
+      const settled = window.evaluate<Record<string, number> | null>(seekScript(timeSeconds));
+      const answer = await boundedWait(settled, seekTimeoutMs, seekTimeoutMessage(timeSeconds, seekTimeoutMs));
+      levels = { ...(answer ?? {}) };
     },
     capture: () => window.capture(),
     audioLevels: () => levels,
@@ -119,8 +113,4 @@ export function withPageErrors(message: string, errors: readonly string[]): stri
 
 export function seekTimeoutMessage(timeSeconds: number, limitMs: number): string {
   return `seek to ${timeSeconds.toFixed(2)}s never settled within ${limitMs / 1000}s — the composition's media or filters may be too heavy for this frame to render`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
