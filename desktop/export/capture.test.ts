@@ -171,6 +171,13 @@ describe("the warm capture page", () => {
     expect(windows.open).toHaveLength(0);
   });
 
+  it("is given up when its capture browser ended, and the capture draws on a new page", async () => {
+    await shot();
+    windows.endBrowser();
+    expect((await shot()).isEmpty()).toBe(false);
+    expect(windows.windows).toHaveLength(2);
+  });
+
   it("is released for its own project folder only", async () => {
     await shot(fakeSession("react", "/projects/one"));
     await releaseWarmHost("/projects/two");

@@ -120,7 +120,8 @@ async function render(session: CaptureSession, input: CaptureInput): Promise<Cap
   const pageInput: RenderHostInput = { manifest: input.manifest, scenes, ...(three ? { engine: "three" as const } : {}) };
   const key = warmKey(session.dir, pageInput);
 
-  if (warm && warm.key !== key) await releaseWarmHost();
+  // A warm page whose capture browser ended can't draw again: start over rather than fail this capture.
+  if (warm && (warm.key !== key || warm.host.isClosed())) await releaseWarmHost();
   let host: RenderHost;
   if (warm) {
     host = warm.host;

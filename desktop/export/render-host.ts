@@ -24,6 +24,8 @@ export interface RenderHost {
   execute<T = unknown>(script: string): Promise<T>;
   /** Asks the page to dispose its scenes without waiting, then destroys the window; harmless twice. */
   close(): void;
+  /** Whether the window is gone (closed here, or its capture browser ended). */
+  isClosed(): boolean;
 }
 
 export interface RenderHostInput {
@@ -67,6 +69,7 @@ function renderHostOf(window: OffscreenWindow): RenderHost {
       return Array.isArray(list) ? list : [];
     },
     execute: (script) => window.evaluate(script),
+    isClosed: () => window.isDestroyed(),
     close() {
       if (window.isDestroyed()) return;
       window.evaluate("void window.__qv?.dispose?.()").catch(() => undefined);
