@@ -1,19 +1,12 @@
 // A capture page in a hidden window: the page shell, the engine's page script, `__qvInit`, then frames on demand.
 import type { ProjectManifest } from "@quorvelle/shared";
+import type { PickableObject } from "@quorvelle/three-engine";
 import type { ShellImage } from "../shell/image";
 import type { OffscreenScope, OffscreenWindow } from "../shell/offscreen";
 import { capturePageShellUrl, captureScope, readCapturePageScript } from "./capture-setup";
 import type { RenderHostInitResult, RenderHostPayload, RenderHostScene } from "./render-host-payload";
 
-/** One selectable object of a three.js frame, in frame pixels. */
-export interface PickableObject {
-  id: string;
-  type: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { PickableObject };
 
 export interface RenderHost {
   /** Draws the global frame (from 0 over the mounted scenes); resolves once the page says it is ready to capture. */
