@@ -53,10 +53,15 @@ export function capabilityTable(surfaces: string | readonly string[]): string {
 /** Cancels the folder's queued and running exports. */
 export function cancelExportsForProject(_dir: string): void {}
 
-// --- Frame capture and composition window ---
+/** Whether an export is queued or running. */
+export function hasActiveExport(): boolean {
+  return false;
+}
 
-/** Closes the warm capture page when it belongs to this folder. */
-export async function releaseWarmHost(_dir: string): Promise<void> {}
+/** Calls the listener after every change of the export queue (queued, started, finished); answers the unsubscribe. */
+export function onExportChange(_listener: () => void): () => void {
+  return () => undefined;
+}
 
 // --- GitHub publish and sync, git and share jobs ---
 

@@ -14,7 +14,6 @@ vi.mock("../services", async (importOriginal) => {
     scheduleFilmstrips: record("scheduleFilmstrips"),
     forgetFilmstrips: record("forgetFilmstrips"),
     cancelExportsForProject: record("cancelExportsForProject"),
-    releaseWarmHost: async (dir: string) => record("releaseWarmHost")(dir),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
@@ -23,6 +22,11 @@ vi.mock("../services", async (importOriginal) => {
 vi.mock("../agent/claude-code-backend", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../agent/claude-code-backend")>()),
   disposeWarmClaudeCodeFor: (dir: string) => void calls.push(`disposeWarmClaudeCodeFor ${dir}`),
+}));
+
+vi.mock("../export/capture", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/capture")>()),
+  releaseWarmHost: async (dir: string) => void calls.push(`releaseWarmHost ${dir}`),
 }));
 
 vi.mock("../agent/turn-registry", async (importOriginal) => ({

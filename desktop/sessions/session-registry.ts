@@ -12,9 +12,9 @@ import {
   cancelSharesForProject,
   captureThumbnail,
   forgetFilmstrips,
-  releaseWarmHost,
   scheduleFilmstrips,
 } from "../services";
+import { releaseWarmHost } from "../export/capture";
 import type { ProjectPayload } from "./payload";
 import { previewSiteRoutes } from "./preview-site";
 import { ProjectSession, type ProjectSessionOptions } from "./project-session";

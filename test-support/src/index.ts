@@ -8,6 +8,7 @@ export * from "./capture-driver";
 export * from "./fake-npm";
 export * from "./fake-agents";
 export * from "./hyperframes-fixtures";
+export * from "./fake-composition";
 export * from "./fixture-media";
 export * from "./markdown";
 export * from "./agent-tools";
