@@ -19,6 +19,22 @@ export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
   throw new Error("Sharing a folder with the agent isn't available yet.");
 }
 
+/** Grants every session read root to the project as a persisted read root; a grant that fails is skipped. */
+export async function applySessionRoots(_projectDir: string): Promise<void> {}
+
+/** Forgets the persisted read roots of a project folder. */
+export async function clearReadRoots(_projectDir: string): Promise<void> {}
+
+// ── Brands (attachment and the brand files a project gets) ──
+
+/** Attaches a brand to a project folder, or detaches with null; a failed settings write reaches the caller. */
+export async function attachBrand(_projectDir: string, _brandId: string | null): Promise<void> {}
+
+/** Brings the attached brand's files into the project and answers it; null when none is attached. */
+export async function brandForTurn(_projectDir: string, _engine: string): Promise<import("./brands/turn-brand").TurnBrand | null> {
+  return null;
+}
+
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 
 /**
@@ -43,10 +59,23 @@ export async function refreshWarmClaudeCode(_resolveSession: (dir: string) => un
 /** Disposes the pre-started Claude Code session when it belongs to this folder. */
 export async function disposeWarmClaudeCodeFor(_dir: string): Promise<void> {}
 
+/** Pre-starts a Claude Code session for the project in the background; returns at once, reports nothing. */
+export function warmClaudeCode(_session: { readonly dir: string }): void {}
+
+/** The folder of the pre-started Claude Code session, or null. */
+export function warmDir(): string | null {
+  return null;
+}
+
 // --- Export queue, rendering and encoding ---
 
 /** Cancels the folder's queued and running exports. */
 export function cancelExportsForProject(_dir: string): void {}
+
+/** The output file of an export: the running job's, else the export history's, else null. */
+export async function exportOutputPath(_id: string): Promise<string | null> {
+  return null;
+}
 
 // --- Frame capture and composition window ---
 
@@ -60,6 +89,29 @@ export function cancelGitForProject(_dir: string): void {}
 
 /** Marks the folder's running share jobs failed with "Cancelled". */
 export function cancelSharesForProject(_dir: string): void {}
+
+/** The git state of a project folder. */
+export interface RepoStatus {
+  isRepo: boolean;
+  remoteUrl: string | null;
+  branch: string | null;
+  changedFiles: number;
+  ahead: number;
+}
+
+/** Clones a GitHub repository (owner/name or its https address) into the target folder. */
+export async function clone(
+  _source: string,
+  _targetDir: string,
+  _onProgress?: (step: string, progress: number) => void,
+  _signal?: AbortSignal,
+): Promise<void> {
+  throw new Error("Cloning from GitHub isn't available in this build yet.");
+}
+
+export async function repoStatus(_dir: string): Promise<RepoStatus> {
+  return { isRepo: false, remoteUrl: null, branch: null, changedFiles: 0, ahead: 0 };
+}
 
 // --- Skills ---
 
@@ -105,6 +157,30 @@ export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 
 /** Drops the filmstrip state of a folder that closed. */
 export function forgetFilmstrips(_dir: string): void {}
+
+/** A published filmstrip: the strip file's asset address and its tiles. */
+export interface FilmstripData {
+  url: string;
+  tileWidth: number;
+  tileHeight: number;
+  count: number;
+}
+
+/** Every strip published for the folder, by scene id ("filmstrip:list"). */
+export function filmstripsFor(_dir: string): Record<string, FilmstripData> {
+  return {};
+}
+
+/** Whether a project's preview plays; filmstrip work waits while any does. */
+export function setPlaybackState(_dir: string, _playing: boolean): void {}
+
+/** A strip was published (null withdraws it); answers the unsubscribe function. */
+export function onFilmstripChanged(_listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): () => void {
+  return () => undefined;
+}
+
+/** Recaptures the thumbnail when the project's sources are newer than it. */
+export async function refreshThumbnail(_session: { readonly dir: string }): Promise<void> {}
 
 // --- User MCP servers ---
 
