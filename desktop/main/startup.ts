@@ -115,6 +115,8 @@ export interface StartupOptions {
   browsingPages?: () => Pick<BrowsingPages, "closeAll">;
   warmModels?: () => Promise<unknown>;
   projectDeps?: Partial<ProjectOpsDeps>;
+  /** Default the analytics queue. */
+  track?: (name: string, properties?: Record<string, unknown>) => void;
   /** Sees each start-up step's number as it begins (tests). */
   onStep?: (step: number) => void;
 }
@@ -164,7 +166,8 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
   });
   const window = () => main.window;
   const updater = options.updater ?? createUpdater({ shell, env });
-  const ops = createProjectOps({ shell, window }, options.projectDeps);
+  const record = options.track ?? track;
+  const ops = createProjectOps({ shell, window }, { track: record, ...options.projectDeps });
   const launch = createLaunchRouter({ shell, window, cloneAndOpen: (source) => ops.cloneAndOpen(source), pollSignIn: () => auth.pollNow() });
   const running: RunningMain = { main, ops, launch, updater, hasInstanceLock: true, started: Promise.resolve() };
 
@@ -217,7 +220,7 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
     step(3);
     await registerProtocolClient(shell, argv, main.devServer).catch(() => undefined);
     step(4);
-    registerIpc({ shell, window, ops, launch, updater, auth, webUrl: main.webUrl });
+    registerIpc({ shell, window, ops, launch, updater, auth, webUrl: main.webUrl, track: record });
     step(5);
     await ensureAssetOrigin().catch(() => undefined);
     step(6);
@@ -247,7 +250,7 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
     step(13);
     void isFirstLaunch(shell.getPath("userData"))
       .then((first) =>
-        track("app_launched", { version: shell.getVersion(), platform: platform(), os_version: release(), arch: arch(), first_launch: first }),
+        record("app_launched", { version: shell.getVersion(), platform: platform(), os_version: release(), arch: arch(), first_launch: first }),
       )
       .catch(() => undefined);
     step(14);
