@@ -6,8 +6,10 @@ export const CLONE_SOURCE_MESSAGE = "Enter a GitHub repository as owner/name or 
 const OWNER_NAME = /^[A-Za-z0-9-]+\/[A-Za-z0-9._-]+$/;
 
 function ownerName(text: string): string | null {
-  // gh reads a leading "-" as an option of its own.
-  return OWNER_NAME.test(text) && !text.startsWith("-") && !text.split("/")[1].startsWith("-") ? text : null;
+  if (!OWNER_NAME.test(text)) return null;
+  const [owner, name] = text.split("/");
+  // gh reads a leading "-" as an option of its own; "." and ".." name no repository.
+  return owner.startsWith("-") || name.startsWith("-") || /^\.+$/.test(name) ? null : text;
 }
 
 /** The source as owner/name, from that form or an https address on github.com; throws the user's sentence otherwise. */
