@@ -14,7 +14,8 @@ import type { IpcEvent, Shell, ShellWindow } from "../shell";
 import type { Updater } from "../updates/updater";
 import type { LaunchRouter } from "./launch";
 import { launchContext } from "./launch";
-import type { ProjectOps } from "./project-ops";
+import { LIFECYCLE_SENTENCES, type ProjectOps } from "./project-ops";
+import { ProjectError } from "@quorvelle/project";
 import { persistTabs, restoreTabs } from "./tabs";
 
 export interface IpcHost {
@@ -32,6 +33,11 @@ export interface IpcHost {
 }
 
 type Handler = (...args: any[]) => unknown;
+
+function folderText(dir: unknown): string {
+  if (typeof dir !== "string" || dir === "") throw new ProjectError(LIFECYCLE_SENTENCES.expectedFolder);
+  return dir;
+}
 
 /** Only a path inside the projects root (or the root itself), links resolved, is handed to the file manager. */
 export async function revealablePath(path: unknown, root: string = projectsRoot()): Promise<string | null> {
@@ -67,7 +73,7 @@ export function ipcHandlers(host: IpcHost): Record<IpcKey, Handler | null> {
       if (url.protocol === "https:" || url.protocol === "http:") await shell.operations.openExternal(url.href);
     },
     adoptProject: async (dir) => {
-      await ops.adoptFolderAsProject(dir);
+      await ops.adoptFolderAsProject(folderText(dir));
       return ops.openSession(dir);
     },
     paths: () => ({ projectsRoot: projectsRoot() }),
@@ -78,7 +84,7 @@ export function ipcHandlers(host: IpcHost): Record<IpcKey, Handler | null> {
       await mkdir(root, { recursive: true });
       open(target);
     },
-    openProject: (dir) => ops.openSession(dir),
+    openProject: (dir) => ops.openSession(folderText(dir)),
     closeProject: (dir, options) => ops.closeProject(dir, options ?? {}),
     activateProject: (dir) => ops.activateProject(dir),
     projectOpened: null,

@@ -229,6 +229,26 @@ describe("closing and deleting", () => {
   });
 });
 
+describe("activating and retrying", () => {
+  it("activating an open project pre-starts its agent session; null makes none active", async () => {
+    const { dir } = await invoke(IPC.createProject, { name: "Active" });
+    calls.length = 0;
+    await invoke(IPC.activateProject, dir);
+    await vi.waitFor(() => expect(calls).toEqual([`warmClaudeCode ${dir}`]));
+    expect(running.main.activeSession()).toMatchObject({ dir });
+    await invoke(IPC.activateProject, null);
+    expect(running.main.activeSession()).toBeNull();
+  });
+
+  it.each<[string, unknown[], string]>([
+    ["an install retry for a folder that isn't open", [IPC.retryScaffold, "/nowhere"], "That project isn't open"],
+    ["opening something that isn't a folder text", [IPC.openProject, 7], "Expected a project folder"],
+    ["duplicating something that isn't a folder text", [IPC.duplicateProject, null], "Expected a project folder"],
+  ])("refuses %s", async (_, [channel, arg], message) => {
+    await expect(invoke(channel as string, arg)).rejects.toThrow(message);
+  });
+});
+
 describe("renaming", () => {
   it.each<[string, unknown[], string]>([
     ["a name of spaces", ["   "], "A project needs a name"],

@@ -101,6 +101,8 @@ export interface StartupOptions {
   shell: Shell;
   /** This launch's arguments (`process.argv`). */
   argv: string[];
+  /** Node's own flags of this launch (`process.execArgv`), kept when links start the script again. */
+  execArgv?: readonly string[];
   env?: NodeJS.ProcessEnv;
   /** The folder of the interface page the loopback server serves. */
   rendererDir: string;
@@ -132,13 +134,16 @@ export interface RunningMain {
   started: Promise<void>;
 }
 
-/** Registers the app as the handler of `quorvelle` links: in development the shell runs the script again. */
-async function registerProtocolClient(shell: Shell, argv: string[], devServer: string | null): Promise<void> {
+/**
+ * Registers the app as the handler of `quorvelle` links. Run from a script (development, or `npm start` through
+ * its TypeScript loader), the link runs the same script with the same loader flags; a packaged app registers itself.
+ */
+async function registerProtocolClient(shell: Shell, argv: string[], devServer: string | null, execArgv: readonly string[]): Promise<void> {
   const script = argv[1];
-  if (devServer && script && !script.startsWith("-")) {
+  if ((devServer || !shell.isPackaged) && script && !script.startsWith("-")) {
     await shell.setAsDefaultProtocolClient(DESKTOP_PROTOCOL, {
       command: argv[0],
-      args: [isAbsolute(script) ? script : resolve(script)],
+      args: [...execArgv, isAbsolute(script) ? script : resolve(script)],
     });
   } else {
     await shell.setAsDefaultProtocolClient(DESKTOP_PROTOCOL);
@@ -218,7 +223,7 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
     step(2);
     launch.pendingClone = cloneSourceFromArgv(argv);
     step(3);
-    await registerProtocolClient(shell, argv, main.devServer).catch(() => undefined);
+    await registerProtocolClient(shell, argv, main.devServer, options.execArgv ?? process.execArgv).catch(() => undefined);
     step(4);
     registerIpc({ shell, window, ops, launch, updater, auth, webUrl: main.webUrl, track: record });
     step(5);
