@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IPC } from "@quorvelle/shared";
-import { createFakeNpm, type FakeNpm } from "@quorvelle/test-support";
+import { createFakeNpm, templateBundle, type FakeNpm } from "@quorvelle/test-support";
+import { checkRemixBundle, type RemixBundle } from "../remix";
 import { beginTurn, endTurn } from "../agent/turn-registry";
 import { closeAssetOrigin } from "../assets/shared-origin";
 import { runScaffoldInstall } from "../hyperframes/install";
@@ -25,6 +26,9 @@ const events: Array<[string, Record<string, unknown> | undefined]> = [];
 const calls: string[] = [];
 const failing = new Set<string>();
 let cloneInto: (dir: string) => Promise<void> = async () => undefined;
+let remixBundle: () => Promise<RemixBundle> = async () => {
+  throw new Error("no template");
+};
 const savedEnv = { ...process.env };
 
 const stubUpdater: Updater = {
@@ -73,6 +77,7 @@ beforeAll(async () => {
       warmDir: () => null,
       refreshThumbnail: recorded("refreshThumbnail", async () => undefined),
       scheduleFilmstrips: recorded("scheduleFilmstrips"),
+      fetchRemixBundle: () => remixBundle(),
       clone: (source, dir) => (calls.push(`clone ${source}`), cloneInto(dir)),
       runScaffoldInstall: (dir) => runScaffoldInstall(dir, { findNpm: async () => npm.path, env: () => npm.env }),
     },
@@ -226,6 +231,24 @@ describe("closing and deleting", () => {
     expect(await invoke(IPC.deleteProject, dir)).toEqual({ deleted: false });
     expect(isSessionOpen(dir)).toBe(true);
     expect(pushes(IPC.projectClosed)).toEqual([]);
+  });
+});
+
+describe("remixing", () => {
+  it("writes the template under the given name, records it and opens it", async () => {
+    const bundle = checkRemixBundle(templateBundle());
+    remixBundle = async () => bundle;
+    const payload = await invoke(IPC.remixTemplate, { templateId: "intro-template", name: "  My intro " });
+    expect(payload).toMatchObject({ name: "My intro", dir: join(root, "my-intro") });
+    expect(events).toContainEqual(["template_remixed", { templateId: "intro-template", revision: "rev-3" }]);
+    expect(JSON.parse(await readFile(join(payload.dir, ".quorvelle", "remix.json"), "utf8"))).toMatchObject({ templateId: "intro-template" });
+  });
+
+  it("a bundle that can't be written leaves no folder behind and fails with its sentence", async () => {
+    const bundle = checkRemixBundle(templateBundle());
+    remixBundle = async () => ({ ...bundle, files: [...bundle.files, { path: "../escape.txt", encoding: "text", contents: "x" }] });
+    await expect(invoke(IPC.remixTemplate, { templateId: "intro-template" })).rejects.toThrow();
+    expect(await readdir(root)).toEqual([]);
   });
 });
 
