@@ -1,9 +1,9 @@
 // What launches and links hand over: the launch folder and its context, `quorvelle` links, a repository to clone,
 // a template to remix, and the two requests that wait for the page's first "launch:context".
 import { stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { isAbsolute, join, resolve } from "node:path";
 import { DESKTOP_PROTOCOL, IPC, type LaunchContext } from "@quorvelle/shared";
-import { cloneSourceFromArgv, getLaunchDir, launchDirFromArgv, setLaunchDir } from "../agent/cli";
+import { cloneSourceFromArgv, FLAG as LAUNCH_DIR_FLAG, getLaunchDir, launchDirFromArgv, setLaunchDir } from "../agent/cli";
 import { applySessionRoots, warmClaudeCode } from "../services";
 import { activeSession } from "../sessions/session-registry";
 import type { ProjectPayload } from "../sessions/payload";
@@ -57,6 +57,13 @@ export async function isFirstLaunch(userData: string, now: () => Date = () => ne
     await writeFile(marker, now().toISOString(), { encoding: "utf8", flag: "wx" }).catch(() => undefined);
     return true;
   }
+}
+
+/** A relative `--qv-cwd=` value made absolute against the launch's own working folder. */
+function inFolder(arg: string, workingDirectory: string): string {
+  if (!arg.startsWith(LAUNCH_DIR_FLAG)) return arg;
+  const value = arg.slice(LAUNCH_DIR_FLAG.length).trim();
+  return value === "" || isAbsolute(value) ? arg : LAUNCH_DIR_FLAG + resolve(workingDirectory, value);
 }
 
 export interface LaunchHost {
@@ -135,13 +142,16 @@ export function createLaunchRouter(host: LaunchHost) {
     if (session) warmClaudeCode(session);
   }
 
-  /** A later launch's arguments, first match only: a link, else a clone, else a launch folder. */
-  async function handleSecondLaunch(argv: readonly string[]): Promise<void> {
+  /**
+   * A later launch's arguments, first match only: a link, else a clone, else a launch folder (relative to the folder
+   * that later launch ran in, not to this process's).
+   */
+  async function handleSecondLaunch(argv: readonly string[], workingDirectory: string = process.cwd()): Promise<void> {
     const link = deepLinkFromArgv(argv);
     if (link !== null) return handleDeepLink(link);
     const source = cloneSourceFromArgv(argv);
     if (source !== null) return void handleCloneRequest(source);
-    const dir = launchDirFromArgv(argv);
+    const dir = launchDirFromArgv(argv.map((arg) => inFolder(arg, workingDirectory)));
     if (dir !== null) {
       setLaunchDir(dir);
       const session = activeSession();

@@ -241,6 +241,10 @@ describe("links and launches", () => {
     shell.secondLaunch([`--qv-cwd=${folder}`]);
     await vi.waitFor(() => expect(pushes(IPC.launchContextChanged)).toEqual([[{ dir: folder, isProject: true }]]));
     expect(getLaunchDir()).toBe(folder);
+
+    shell.secondLaunch(["--qv-cwd=sub"], folder);
+    await vi.waitFor(() => expect(pushes(IPC.launchContextChanged)).toHaveLength(2));
+    expect(pushes(IPC.launchContextChanged)[1]).toEqual([{ dir: join(folder, "sub"), isProject: false }]);
     await vi.waitFor(() => expect(shell.calls.map((c) => c.method)).toEqual(expect.arrayContaining(["window.show", "window.focus"])));
     void win;
   });

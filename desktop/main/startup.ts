@@ -182,7 +182,7 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
     shell.exit(0);
     return running;
   }
-  shell.on("second-instance", (args) => void launch.handleSecondLaunch(args).catch(() => undefined));
+  shell.on("second-instance", (args, workingDirectory) => void launch.handleSecondLaunch(args, workingDirectory).catch(() => undefined));
   // 4. macOS delivers links as events, also before the shell is ready.
   shell.on("open-url", (event, url) => {
     event.preventDefault();
