@@ -114,6 +114,31 @@ describe("start-up", () => {
     expect(answer.status).toBe(404);
   });
 
+  it("sends the launch event through the signed-in gateway and pushes sign-in changes to the window", async () => {
+    const requests: Array<[string, any]> = [];
+    const authListeners: Array<(state: unknown) => void> = [];
+    const auth = {
+      ...stubAuth,
+      request: async (path: string, init: unknown) => (requests.push([path, init]), { ok: true, status: 200, body: null }),
+      onChange: (listener: (state: unknown) => void) => (authListeners.push(listener), () => undefined),
+    } as unknown as DesktopAuth;
+    const { pushes } = await start([], { auth, track: undefined });
+    await vi.waitFor(() => expect(requests.some(([, init]) => init.json.events.some((e: { name: string }) => e.name === "app_launched"))).toBe(true));
+    const [path, init] = requests.find(([, i]) => i.json.events.some((e: { name: string }) => e.name === "app_launched"))!;
+    expect(path).toBe("/api/events");
+    expect(init.method).toBe("POST");
+    expect(Object.keys(init.json)).toEqual(["events"]);
+    expect(init.json.events.find((e: { name: string }) => e.name === "app_launched").properties).toEqual({
+      version: "1.0.0",
+      platform: process.platform,
+      os_version: (await import("node:os")).release(),
+      arch: process.arch,
+      first_launch: true,
+    });
+    authListeners.forEach((listener) => listener({ status: "signed-in" }));
+    expect(pushes(IPC.authChanged)).toEqual([[{ status: "signed-in" }]]);
+  });
+
   it("without the instance lock exits with 0 and starts nothing", async () => {
     const shell = createFakeShell({ instanceLock: false });
     const app = await loadMain({ shell, argv: ["node", "main"], rendererDir: base, updater: stubUpdater(shell), auth: stubAuth });
