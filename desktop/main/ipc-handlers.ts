@@ -1,6 +1,6 @@
 // The main process's side of every request and one-way channel of the channel table.
 import { existsSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
+import { mkdir, stat } from "node:fs/promises";
 import { resolve } from "node:path";
 import { IPC, IPC_KINDS, type IpcKey } from "@quorvelle/shared";
 import { isReallyInside } from "@quorvelle/shared/node";
@@ -100,8 +100,9 @@ export function ipcHandlers(host: IpcHost): Record<IpcKey, Handler | null> {
     },
     recentProjects: (range) => listRecents(range ?? {}),
     seedSampleProjects: async () => ({ seeded: await seed().then((written) => written.length, () => 0) }),
-    revealProject: (dir) => {
-      if (typeof dir === "string") open(dir);
+    revealProject: async (dir) => {
+      // Only a folder: the default handler of a file could be a program.
+      if (typeof dir === "string" && (await stat(dir).then((info) => info.isDirectory(), () => false))) open(dir);
     },
     deleteProject: (dir) => ops.deleteProject(dir),
     renameProject: (dir, name) => ops.renameProject(dir, name),

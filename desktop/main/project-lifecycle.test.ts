@@ -336,6 +336,15 @@ describe("outside the app", () => {
     expect(shell.callsOf("openPath").length).toBe(opened ? 1 : 0);
   });
 
+  it("project reveal opens a folder and nothing else", async () => {
+    const { dir } = await invoke(IPC.createProject, { name: "Shown" });
+    shell.calls.length = 0;
+    await invoke(IPC.revealProject, join(dir, "project.json"));
+    await invoke(IPC.revealProject, dir);
+    await new Promise((r) => setImmediate(r));
+    expect(shell.callsOf("openPath")).toEqual([[dir]]);
+  });
+
   it("reveal of the missing root creates it", async () => {
     await invoke(IPC.revealPath, root);
     expect((await stat(root)).isDirectory()).toBe(true);
