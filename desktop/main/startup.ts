@@ -157,9 +157,9 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
   const auth = options.auth ?? sharedAuth;
   setMainShell(shell);
 
-  // 1. Before anything loads the bundler.
+  // Before anything loads the bundler.
   setEsbuildBinary(env, shell.getAppPath(), (path) => shell.unpackedCandidates(path));
-  // 2. Project files and preview sites are served by the asset origin.
+  // Project files and preview sites are served by the asset origin.
   void ensureAssetOrigin().catch(() => undefined);
 
   const main = createMainModule({
@@ -176,23 +176,23 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
   const launch = createLaunchRouter({ shell, window, cloneAndOpen: (source) => ops.cloneAndOpen(source), pollSignIn: () => auth.pollNow() });
   const running: RunningMain = { main, ops, launch, updater, hasInstanceLock: true, started: Promise.resolve() };
 
-  // 3. One instance per user data folder; a refused launch has handed its arguments over and ends.
+  // One instance per user data folder; a refused launch has handed its arguments over and ends.
   if (!(await shell.requestSingleInstanceLock())) {
     running.hasInstanceLock = false;
     shell.exit(0);
     return running;
   }
   shell.on("second-instance", (args, workingDirectory) => void launch.handleSecondLaunch(args, workingDirectory).catch(() => undefined));
-  // 4. macOS delivers links as events, also before the shell is ready.
+  // macOS delivers links as events, also before the shell is ready.
   shell.on("open-url", (event, url) => {
     event.preventDefault();
     launch.handleDeepLink(url);
   });
-  // 6. The last window closing quits, except on macOS.
+  // The last window closing quits, except on macOS.
   shell.on("window-all-closed", () => {
     if (shell.platform !== "darwin") shell.quit();
   });
-  // 7.
+  // Tabs saved, projects and servers closed, within the deadline.
   installQuitSequence(
     shell,
     main,
@@ -209,7 +209,7 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
   );
   endBrowsingAtQuit(shell, { closeAll: () => (options.browsingPages ?? defaultBrowsing)().closeAll() });
 
-  // 5.
+  // The body runs once the shell is ready.
   running.started = shell.whenReady().then(() => startupBody());
   return running;
 
