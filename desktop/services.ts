@@ -25,6 +25,12 @@ export async function listReadRoots(_projectDir: string): Promise<ReadRoot[]> {
   return [];
 }
 
+/** Grants every session read root to the project as a persisted read root; a grant that fails is skipped. */
+export async function applySessionRoots(_projectDir: string): Promise<void> {}
+
+/** Forgets the persisted read roots of a project folder. */
+export async function clearReadRoots(_projectDir: string): Promise<void> {}
+
 // ── Agent tools: the tool table and its in-process MCP server ──
 
 /** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
@@ -58,6 +64,11 @@ export function hasActiveExport(): boolean {
   return false;
 }
 
+/** The output file of an export: the running job's, else the export history's, else null. */
+export async function exportOutputPath(_id: string): Promise<string | null> {
+  return null;
+}
+
 /** Calls the listener after every change of the export queue (queued, started, finished); answers the unsubscribe. */
 export function onExportChange(_listener: () => void): () => void {
   return () => undefined;
@@ -70,6 +81,29 @@ export function cancelGitForProject(_dir: string): void {}
 
 /** Marks the folder's running share jobs failed with "Cancelled". */
 export function cancelSharesForProject(_dir: string): void {}
+
+/** The git state of a project folder. */
+export interface RepoStatus {
+  isRepo: boolean;
+  remoteUrl: string | null;
+  branch: string | null;
+  changedFiles: number;
+  ahead: number;
+}
+
+/** Clones a GitHub repository (owner/name or its https address) into the target folder. */
+export async function clone(
+  _source: string,
+  _targetDir: string,
+  _onProgress?: (step: string, progress: number) => void,
+  _signal?: AbortSignal,
+): Promise<void> {
+  throw new Error("Cloning from GitHub isn't available in this build yet.");
+}
+
+export async function repoStatus(_dir: string): Promise<RepoStatus> {
+  return { isRepo: false, remoteUrl: null, branch: null, changedFiles: 0, ahead: 0 };
+}
 
 // --- Skills ---
 
@@ -125,3 +159,28 @@ export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 
 /** Drops the filmstrip state of a folder that closed. */
 export function forgetFilmstrips(_dir: string): void {}
+
+/** A published filmstrip: the strip file's asset address and its tiles. */
+export interface FilmstripData {
+  url: string;
+  tileWidth: number;
+  tileHeight: number;
+  count: number;
+}
+
+/** Every strip published for the folder, by scene id ("filmstrip:list"). */
+export function filmstripsFor(_dir: string): Record<string, FilmstripData> {
+  return {};
+}
+
+/** Whether a project's preview plays; filmstrip work waits while any does. */
+export function setPlaybackState(_dir: string, _playing: boolean): void {}
+
+/** A strip was published (null withdraws it); answers the unsubscribe function. */
+export function onFilmstripChanged(_listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): () => void {
+  return () => undefined;
+}
+
+/** Recaptures the thumbnail when the project's sources are newer than it. */
+export async function refreshThumbnail(_session: { readonly dir: string }): Promise<void> {}
+
