@@ -5,8 +5,8 @@ import { lstatSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
-const OUTPUTS = ["desktop/bin/esbuild", "desktop/bin/ffmpeg", "desktop/dist/render-host.js", "desktop/dist/render-host-three.js"];
-const SOURCES = ["packages", "desktop/export", "scripts/build", "scripts/build.mjs", "package-lock.json"];
+const OUTPUTS = ["desktop/bin/esbuild", "desktop/bin/ffmpeg", "desktop/dist/render-host.js", "desktop/dist/render-host-three.js", "renderer/dist/index.html"];
+const SOURCES = ["packages", "desktop/export", "renderer", "scripts/build", "scripts/build.mjs", "package-lock.json"];
 const SKIPPED = new Set(["node_modules", "dist", ".cache"]);
 
 function mtime(path) {

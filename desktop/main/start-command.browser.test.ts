@@ -78,10 +78,10 @@ async function appPage(): Promise<Page> {
 
 it("opens the window on the interface page, whose bridge and API answer, and quits cleanly", async () => {
   const page = await appPage();
-  await vi.waitFor(async () => expect(await page.locator("#api").textContent()).toMatch(/^answers/), { timeout: 15_000 });
+  // The built page marks its root once its first API read has answered.
+  await page.locator("main.qv-app[data-ready]").waitFor({ state: "attached", timeout: 15_000 });
   expect(await page.title()).toBe("Quorvelle");
-  expect(await page.locator("#bridge").textContent()).toBe("answers (launch folder: none)");
-  expect(await page.locator("#api").textContent()).toBe("answers (404 for an unknown path)");
+  expect(await page.evaluate(() => typeof (window as any).quorvelle?.createProject)).toBe("function");
   const status = await page.evaluate(async () => (await fetch(`${(window as any).__QV_API_URL__}/api/nothing`)).status);
   expect(status).toBe(404);
   expect(await screen.xdotool("search", "--onlyvisible", "--name", "Quorvelle")).not.toEqual([]);

@@ -6,8 +6,8 @@ import { loadMain } from "./startup";
 
 const MAIN_DIR = dirname(fileURLToPath(import.meta.url));
 
-/** The interface page the loopback server serves: the placeholder until the built interface takes its place. */
-export const RENDERER_DIR = join(MAIN_DIR, "..", "..", "renderer", "placeholder");
+/** The interface page the loopback server serves, as the build writes it. */
+export const RENDERER_DIR = join(MAIN_DIR, "..", "..", "renderer", "dist");
 
 /** `QV_SERVER_PORT` moves the loopback server off its usual port (tests; a second copy of the app). */
 function serverPort(env: NodeJS.ProcessEnv): number | undefined {
