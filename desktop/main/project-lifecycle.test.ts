@@ -5,6 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { IPC } from "@quorvelle/shared";
 import { createFakeNpm, templateBundle, type FakeNpm } from "@quorvelle/test-support";
 import { checkRemixBundle, type RemixBundle } from "../remix";
+import { createBrand, writeBrand } from "../brands/manifest";
+import { brandForTurn } from "../brands/resolve";
+import { attachBrand } from "../brands/store";
 import { beginTurn, endTurn } from "../agent/turn-registry";
 import { closeAssetOrigin } from "../assets/shared-origin";
 import { runScaffoldInstall } from "../hyperframes/install";
@@ -18,6 +21,7 @@ import { loadMain, type RunningMain } from "./startup";
 let base: string;
 let root: string;
 let userData: string;
+let brandsRoot: string;
 let shell: FakeShell;
 let running: RunningMain;
 let win: FakeWindow;
@@ -53,8 +57,10 @@ beforeAll(async () => {
   base = await mkdtemp(join(tmpdir(), "qv-lifecycle-"));
   root = join(base, "projects");
   userData = join(base, "user");
+  brandsRoot = join(base, "brands");
   await mkdir(userData, { recursive: true });
   process.env.QV_PROJECTS_ROOT = root;
+  process.env.QV_BRANDS_ROOT = brandsRoot;
   process.env.QV_USER_DATA = userData;
   npm = await createFakeNpm(await mkdtemp(join(base, "npm-")), { view: { stdout: "[]\n" } });
   configureRegistry({ forceCloseGraceMs: 50, thumbnailSettleMs: 60_000 });
@@ -71,8 +77,8 @@ beforeAll(async () => {
     projectDeps: {
       applySessionRoots: recorded("applySessionRoots", async () => undefined),
       linkSkillsIntoProject: recorded("linkSkillsIntoProject", async () => undefined),
-      attachBrand: recorded("attachBrand", async () => undefined),
-      brandForTurn: recorded("brandForTurn", async () => null),
+      attachBrand: recorded("attachBrand", attachBrand),
+      brandForTurn: recorded("brandForTurn", brandForTurn),
       warmClaudeCode: recorded("warmClaudeCode"),
       warmDir: () => null,
       refreshThumbnail: recorded("refreshThumbnail", async () => undefined),
@@ -176,6 +182,47 @@ describe("creating and opening", () => {
     await rm(join(userData, "recent-projects.json"), { force: true });
     await mkdir(join(userData, "recent-projects.json"));
     await expect(invoke(IPC.openProject, payload.dir)).rejects.toThrow();
+  });
+});
+
+describe("with a brand", () => {
+  /** A brand with one logo file, made the way the library makes one. */
+  async function brandWithLogo(): Promise<string> {
+    const made = await createBrand({ name: "Acme" });
+    await writeFile(join(brandsRoot, made.id, "logos", "mark.svg"), "<svg>acme</svg>");
+    await writeBrand({
+      ...made,
+      colors: [{ name: "Brand Blue", hex: "#1d2bf0", role: "primary", source: "user" }],
+      logos: [{ file: "logos/mark.svg", variant: "mark", on: "light", source: "user" }],
+    });
+    return made.id;
+  }
+
+  it.each<[string, (brandId: string) => Promise<{ dir: string }>]>([
+    ["project:create of a React project", (brandId) => invoke(IPC.createProject, { name: "Branded", engine: "react", brandId })],
+    ["project:create of a three.js project", (brandId) => invoke(IPC.createProject, { name: "Branded", engine: "three", brandId })],
+    [
+      "a remix",
+      (brandId) => {
+        const bundle = checkRemixBundle(templateBundle());
+        remixBundle = async () => bundle;
+        return invoke(IPC.remixTemplate, { templateId: "intro-template", name: "Branded", brandId });
+      },
+    ],
+  ])("%s with a brandId opens with the brand's logo and module in place", async (_case, open) => {
+    const brandId = await brandWithLogo();
+    const { dir } = await open(brandId);
+    expect(await readdir(join(dir, "assets", "brand"))).toEqual(["mark-on-light.svg"]);
+    expect(await readFile(join(dir, "assets", "brand", "mark-on-light.svg"), "utf8")).toBe("<svg>acme</svg>");
+    const module = await readFile(join(dir, "components", "brand.ts"), "utf8");
+    expect(module).toContain('mark: "../assets/brand/mark-on-light.svg"');
+    expect(module).toContain("#1d2bf0");
+    expect(calls.map((c) => c.split(" ")[0]).filter((name) => name === "attachBrand" || name === "brandForTurn")).toEqual(["attachBrand", "brandForTurn"]);
+  });
+
+  it("an unknown brandId opens the project without a brand", async () => {
+    const { dir } = await invoke(IPC.createProject, { name: "Plain", engine: "react", brandId: "no-such-brand" });
+    await expect(stat(join(dir, "assets", "brand"))).rejects.toThrow();
   });
 });
 
