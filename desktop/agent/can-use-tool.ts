@@ -1,7 +1,8 @@
 // The Claude Code permission callback: questions and pickers wait for the user, paths stay in the project or shared folders.
 import { resolve } from "node:path";
 import { parseMcpToolName } from "@quorvelle/shared";
-import { isInside, isReadable, isReallyWithin } from "../tools/read-access";
+import { isReallyWithin } from "../tools/read-access";
+import { isInside, isReadable } from "../tools/read-roots";
 import { READ_ONLY_TOOLS } from "../tools/tool-lists";
 import { waitForAnswer as waitForStoredAnswer, type ToolAnswers } from "./questions";
 
