@@ -1,13 +1,5 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
-import type { AgentSdk } from "./agent/agent-sdk";
-
-// ── Agent tools: the tool table and its in-process MCP server ──
-
-/** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
-export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: string }): unknown {
-  return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
-}
 
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 

@@ -76,6 +76,9 @@ describe("canUseTool questions and pickers", () => {
     ["AskUserQuestion", { questions: [] }, {}, { questions: [] }],
     ["mcp__quorvelle__pick_voice", { text: "Hi" }, { voiceId: "v1", voiceName: "Ada", extra: 1 }, { text: "Hi", voiceId: "v1", voiceName: "Ada" }],
     ["mcp__quorvelle__pick_voice", { text: "Hi" }, { other: 1 }, { text: "Hi" }],
+    ["mcp__quorvelle__pick_voice", { text: "Hi", voiceId: "agent", voiceName: "Agent" }, { other: 1 }, { text: "Hi" }],
+    ["mcp__quorvelle__pick_keyboard_sound", { soundId: "agent" }, { soundId: "s2", soundName: "Thock" }, { soundId: "s2", soundName: "Thock" }],
+    ["mcp__quorvelle__request_takeover", { reason: "sign in", outcome: "done" }, {}, { reason: "sign in" }],
     ["mcp__quorvelle__pick_keyboard_sound", {}, { soundId: "s1", soundName: "Clacky" }, { soundId: "s1", soundName: "Clacky" }],
     ["mcp__quorvelle__request_takeover", { reason: "sign in" }, { outcome: "done" }, { reason: "sign in", outcome: "done" }],
   ])("%s waits for the answer and runs with %j", async (tool, input, answers, expected) => {

@@ -86,10 +86,12 @@ export function createCanUseTool(context: PermissionContext): CanUseTool {
     const picker = PICKERS[toolName];
     if (picker) {
       const answered = await answers(options.toolUseID);
-      if (!isRecord(answered) || answered[picker.key] === undefined) return { behavior: "allow", updatedInput: given };
-      const filled = { ...given };
-      for (const field of picker.fields) filled[field] = answered[field];
-      return { behavior: "allow", updatedInput: filled };
+      // These fields are the user's answer: whatever the agent put in them never reaches the run.
+      const own = { ...given };
+      for (const field of picker.fields) delete own[field];
+      if (!isRecord(answered) || answered[picker.key] === undefined) return { behavior: "allow", updatedInput: own };
+      for (const field of picker.fields) own[field] = answered[field];
+      return { behavior: "allow", updatedInput: own };
     }
     const server = parseMcpToolName(toolName)?.server;
     if (server !== undefined && server !== OWN_SERVER) return { behavior: "allow", updatedInput: given };
