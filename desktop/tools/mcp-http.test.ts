@@ -139,3 +139,13 @@ describe("the endpoint through an MCP client", () => {
     await client.close();
   });
 });
+
+describe("MCP_TOKEN", () => {
+  it("is 24 random bytes in Base64url, made anew for each launch", async () => {
+    expect(MCP_TOKEN).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    vi.resetModules();
+    const next = await import("./mcp-token");
+    expect(next.MCP_TOKEN).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(next.MCP_TOKEN).not.toBe(MCP_TOKEN);
+  });
+});

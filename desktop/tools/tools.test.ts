@@ -148,3 +148,27 @@ describe("createQuorvelleTools", () => {
     expect(await overview.handler({}, {})).toStrictEqual(expected);
   });
 });
+
+describe("createQuorvelleTools on the published SDK", () => {
+  it("serves the table in order with its annotations, and answers a call through the runner", async () => {
+    const { agentSdkEntry } = await import("../agent/agent-sdk");
+    const { Client } = await import("@modelcontextprotocol/sdk/client/index.js");
+    const { InMemoryTransport } = await import("@modelcontextprotocol/sdk/inMemory.js");
+    const sdk = (await import(agentSdkEntry({}, process.cwd() + "/desktop/agent"))) as AgentSdk;
+    const server = createQuorvelleTools(sdk, sessionOf(true)) as { type: string; name: string; instance: { connect(transport: unknown): Promise<void> } };
+    expect([server.type, server.name]).toEqual(["sdk", "quorvelle"]);
+    const [clientSide, serverSide] = InMemoryTransport.createLinkedPair();
+    await server.instance.connect(serverSide);
+    const client = new Client({ name: "check", version: "1.0.0" });
+    await client.connect(clientSide);
+    const { tools } = await client.listTools();
+    expect(tools.map((tool) => tool.name)).toEqual(NAMES);
+    expect(tools.flatMap((tool, i) => (tool.annotations?.readOnlyHint === true ? [i + 1] : []))).toEqual(READ_ONLY);
+    expect(tools.find((tool) => tool.name === "validate_scene")!.inputSchema.required).toEqual(["file"]);
+    expect(await client.callTool({ name: "project_overview", arguments: {} })).toMatchObject({
+      content: [{ type: "text", text: "This project was closed." }],
+      isError: true,
+    });
+    await client.close();
+  });
+});
