@@ -1,4 +1,4 @@
-import { mkdir, readFile, realpath, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, realpath, rm, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
@@ -123,12 +123,20 @@ describe("the store file", () => {
     expect(await stored()).toEqual({});
   });
 
-  it.each([["[1, 2]"], ["null"], ["{"], ['{"p": "nope"}']])("reads %s as no roots, and the next change overwrites it", async (text) => {
+  it.each([
+    ["[1, 2]", true],
+    ["null", true],
+    ["{", true],
+    ['{"p": "nope"}', false],
+  ])("reads %s as no roots, and the next change overwrites it (kept aside first: %s)", async (text, keptAside) => {
     await mkdir(join(base, "data"), { recursive: true });
     await writeFile(storeFile(), text);
     expect(await listReadRoots("p")).toEqual([]);
     await grantReadRoot(project, join(base, "docs"));
     expect(Object.keys(await stored())).toContain(project);
+    const aside = (await readdir(join(base, "data"))).filter((name) => name.startsWith("read-roots.json.corrupt-"));
+    expect(aside).toHaveLength(keptAside ? 1 : 0);
+    if (keptAside) expect(await readFile(join(base, "data", aside[0]!), "utf8")).toBe(text);
   });
 });
 

@@ -1,7 +1,8 @@
 // Folders shared read-only with the agent: per project in read-roots.json, session roots in memory, and the one readability test.
-import { mkdir, readFile, realpath, stat } from "node:fs/promises";
+import { mkdir, readFile, realpath, rename, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, isAbsolute, join, parse, relative, resolve } from "node:path";
+import { chainByKey } from "@quorvelle/shared";
 import { replaceFile } from "@quorvelle/shared/node";
 import { userDataDir } from "../shell/user-data";
 
@@ -42,7 +43,10 @@ export function storeFile(): string {
   return join(userDataDir(), "read-roots.json");
 }
 
-/** `candidate`, resolved against `root`, is `root` or lies below it. A child named "..x" counts as outside. */
+/**
+ * `candidate`, resolved against `root`, is `root` or lies below it. Stricter than the project containment rule on
+ * purpose: a child named "..x" counts as outside, so a shared folder never reaches anything that merely looks like it.
+ */
 export function isInside(root: string, candidate: string): boolean {
   const rel = relative(root, resolve(root, candidate));
   return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
@@ -82,7 +86,9 @@ type Store = Record<string, ReadRoot[]>;
 let store: Store | null = null;
 let loading: Promise<Store> | null = null;
 let sessionRoots: ReadRoot[] = [];
-let writing: Promise<unknown> = Promise.resolve();
+/** A file that held no store object; it is kept aside before the first write replaces it. */
+let damaged = false;
+const writes = chainByKey<string>();
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
@@ -91,31 +97,41 @@ function rootsOf(value: unknown): ReadRoot[] {
   return value.filter((root): root is ReadRoot => isRecord(root) && typeof root.path === "string" && typeof root.grantedAt === "number");
 }
 
-/** A missing, unreadable or malformed file is an empty store; the next change overwrites it. */
+/** A missing or unreadable file is an empty store; so is a malformed one, which the next change keeps aside first. */
 async function loadStore(): Promise<Store> {
   if (store) return store;
   loading ??= readFile(storeFile(), "utf8")
     .then((text) => {
-      const parsed: unknown = JSON.parse(text);
-      if (!isRecord(parsed)) return {};
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      if (!isRecord(parsed)) {
+        damaged = true;
+        return {};
+      }
       const read: Store = {};
       for (const [dir, roots] of Object.entries(parsed)) read[dir] = rootsOf(roots);
       return read;
     })
-    .catch(() => ({}))
+    .catch((): Store => ({}))
     .then((read) => (store ??= read));
   return loading;
 }
 
 /** Writes the whole store as it stands when the write starts; writes never overlap, so the last one holds the latest state. */
 function persist(): Promise<void> {
-  const run = writing.then(async () => {
-    const file = storeFile();
+  const file = storeFile();
+  return writes(file, async () => {
     await mkdir(dirname(file), { recursive: true });
+    if (damaged) {
+      await rename(file, `${file}.corrupt-${Date.now()}`).catch(() => undefined);
+      damaged = false;
+    }
     await replaceFile(file, `${JSON.stringify(store ?? {}, null, 2)}\n`);
   });
-  writing = run.catch(() => undefined);
-  return run;
 }
 
 /** `roots` with `path` added, unless a root already holds it; roots inside `path` give way to it. Null when unchanged. */
@@ -199,5 +215,5 @@ export function resetReadRootsForTests(): void {
   store = null;
   loading = null;
   sessionRoots = [];
-  writing = Promise.resolve();
+  damaged = false;
 }
