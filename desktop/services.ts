@@ -1,42 +1,5 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
-import type { AgentSdk } from "./agent/agent-sdk";
-
-// ── Agent tools: read roots (folders shared read-only with the agent) ──
-
-/** One folder shared read-only with the agent. */
-export interface ReadRoot {
-  path: string;
-  /** Milliseconds since the epoch. */
-  grantedAt: number;
-}
-
-/**
- * Shares a folder with the agent for the rest of the run, before any project holds it: resolves its real path,
- * refuses what is not a folder or is the home folder or a disk's root, merges nested roots; answers the session roots.
- */
-export async function addSessionRoot(folder: string): Promise<ReadRoot[]> {
-  void folder;
-  throw new Error("Sharing a folder with the agent isn't available yet.");
-}
-
-/** The folders shared with the agent for this project, from read-roots.json; none until sharing lands. */
-export async function listReadRoots(_projectDir: string): Promise<ReadRoot[]> {
-  return [];
-}
-
-/** Grants every session read root to the project as a persisted read root; a grant that fails is skipped. */
-export async function applySessionRoots(_projectDir: string): Promise<void> {}
-
-/** Forgets the persisted read roots of a project folder. */
-export async function clearReadRoots(_projectDir: string): Promise<void> {}
-
-// ── Agent tools: the tool table and its in-process MCP server ──
-
-/** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
-export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: string }): unknown {
-  return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
-}
 
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 

@@ -2,7 +2,7 @@
 import { mkdir, open, realpath, unlink } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { nearestRealPath } from "@quorvelle/shared/node";
-import { isInside } from "../tools/read-access";
+import { isWithin } from "../tools/read-access";
 
 const NAME_LIMIT = 80;
 const TRIES = 200;
@@ -14,7 +14,7 @@ export class AssetWriteError extends Error {
 
 /** `candidate`, resolved against the project folder, is that folder or lies below it (textual: links are not followed). */
 export function isInsideProject(projectDir: string, candidate: string): boolean {
-  return isInside(projectDir, candidate);
+  return isWithin(projectDir, candidate);
 }
 
 /** The stem and the extension the file is written with. */

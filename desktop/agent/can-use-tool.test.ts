@@ -3,14 +3,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
 
-const shared: { path: string; grantedAt: number }[] = [];
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
-  listReadRoots: async () => shared,
-}));
-
-const { activeTurns, createCanUseTool } = await import("./can-use-tool");
-const { answerQuestion } = await import("./questions");
+import { grantReadRoot, resetReadRootsForTests } from "../tools/read-roots";
+import { activeTurns, createCanUseTool } from "./can-use-tool";
+import { answerQuestion } from "./questions";
 
 const tempDir = useTempDirs("qv-can-use-");
 let project: string;
@@ -20,12 +15,16 @@ let outside: string;
 
 beforeEach(async () => {
   [project, docs, brand, outside] = await Promise.all([tempDir(), tempDir(), tempDir(), tempDir()].map(async (made) => realpath(await made)));
-  shared.length = 0;
-  shared.push({ path: docs, grantedAt: 1 });
+  vi.stubEnv("QV_USER_DATA", await tempDir());
+  resetReadRootsForTests();
+  await grantReadRoot(project, docs);
   await mkdir(join(project, "scenes"));
   await symlink(outside, join(project, "linked"));
 });
-afterEach(() => activeTurns.clear());
+afterEach(() => {
+  activeTurns.clear();
+  vi.unstubAllEnvs();
+});
 
 const outsideProject = (tool: string, target: string) =>
   `${tool} was refused: ${target} is outside the project folder. You can only write inside the project — copy what you need into it instead.`;
@@ -77,6 +76,9 @@ describe("canUseTool questions and pickers", () => {
     ["AskUserQuestion", { questions: [] }, {}, { questions: [] }],
     ["mcp__quorvelle__pick_voice", { text: "Hi" }, { voiceId: "v1", voiceName: "Ada", extra: 1 }, { text: "Hi", voiceId: "v1", voiceName: "Ada" }],
     ["mcp__quorvelle__pick_voice", { text: "Hi" }, { other: 1 }, { text: "Hi" }],
+    ["mcp__quorvelle__pick_voice", { text: "Hi", voiceId: "agent", voiceName: "Agent" }, { other: 1 }, { text: "Hi" }],
+    ["mcp__quorvelle__pick_keyboard_sound", { soundId: "agent" }, { soundId: "s2", soundName: "Thock" }, { soundId: "s2", soundName: "Thock" }],
+    ["mcp__quorvelle__request_takeover", { reason: "sign in", outcome: "done" }, {}, { reason: "sign in" }],
     ["mcp__quorvelle__pick_keyboard_sound", {}, { soundId: "s1", soundName: "Clacky" }, { soundId: "s1", soundName: "Clacky" }],
     ["mcp__quorvelle__request_takeover", { reason: "sign in" }, { outcome: "done" }, { reason: "sign in", outcome: "done" }],
   ])("%s waits for the answer and runs with %j", async (tool, input, answers, expected) => {

@@ -1,7 +1,8 @@
 // The Claude Code permission callback: questions and pickers wait for the user, paths stay in the project or shared folders.
 import { resolve } from "node:path";
 import { parseMcpToolName } from "@quorvelle/shared";
-import { isInside, isReadable, isReallyWithin } from "../tools/read-access";
+import { isReallyWithin } from "../tools/read-access";
+import { isInside, isReadable } from "../tools/read-roots";
 import { READ_ONLY_TOOLS } from "../tools/tool-lists";
 import { waitForAnswer as waitForStoredAnswer, type ToolAnswers } from "./questions";
 
@@ -85,10 +86,12 @@ export function createCanUseTool(context: PermissionContext): CanUseTool {
     const picker = PICKERS[toolName];
     if (picker) {
       const answered = await answers(options.toolUseID);
-      if (!isRecord(answered) || answered[picker.key] === undefined) return { behavior: "allow", updatedInput: given };
-      const filled = { ...given };
-      for (const field of picker.fields) filled[field] = answered[field];
-      return { behavior: "allow", updatedInput: filled };
+      // These fields are the user's answer: whatever the agent put in them never reaches the run.
+      const own = { ...given };
+      for (const field of picker.fields) delete own[field];
+      if (!isRecord(answered) || answered[picker.key] === undefined) return { behavior: "allow", updatedInput: own };
+      for (const field of picker.fields) own[field] = answered[field];
+      return { behavior: "allow", updatedInput: own };
     }
     const server = parseMcpToolName(toolName)?.server;
     if (server !== undefined && server !== OWN_SERVER) return { behavior: "allow", updatedInput: given };

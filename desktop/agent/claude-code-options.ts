@@ -4,7 +4,10 @@ import type { TurnBrand } from "../brands/turn-brand";
 import { pluginDir, quorvellePluginDir } from "../hyperframes/vendor";
 import { brandForTurn } from "../brands/resolve";
 import { harnessConfigs } from "../mcp";
-import { createQuorvelleTools, listReadRoots, userSkillIds, userSkillPlugin } from "../services";
+import { userSkillIds, userSkillPlugin } from "../services";
+import type { ProjectSession } from "../sessions/project-session";
+import { createQuorvelleTools } from "../tools/sdk-server";
+import { listReadRoots } from "../tools/read-roots";
 import { ALLOWED_TOOLS, DISALLOWED_TOOLS } from "../tools/tool-lists";
 import { agentEnv, resolveExecutable } from "./agent-env";
 import { loadAgentSdk, type AgentSdk } from "./agent-sdk";
@@ -65,7 +68,8 @@ export const defaultOptionDeps: OptionDeps = {
   harnessConfigs,
   userSkillPlugin,
   userSkillIds,
-  createQuorvelleTools,
+  // Turns and the warm session always run on the project's open session.
+  createQuorvelleTools: (sdk, session) => createQuorvelleTools(sdk, session as ProjectSession),
   pluginDir: () => pluginDir(),
   quorvellePluginDir: () => quorvellePluginDir(),
   launchDir: getLaunchDir,

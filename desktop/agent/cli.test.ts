@@ -3,11 +3,11 @@ import { chmod, mkdir, readdir, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeNpm, useTempDirs } from "@quorvelle/test-support";
-import { addSessionRoot } from "../services";
+import { addSessionRoot } from "../tools/read-roots";
 import { resetSearchPathForTests, resolveExecutable } from "./agent-env";
 import { cliStatus, cloneSourceFromArgv, getLaunchDir, installCli, launchDirFromArgv, setLaunchDir } from "./cli";
 
-vi.mock("../services", () => ({ addSessionRoot: vi.fn() }));
+vi.mock("../tools/read-roots", () => ({ addSessionRoot: vi.fn() }));
 
 const tempDir = useTempDirs("qv-cli-");
 const LEGACY = "#!/bin/sh\n# qv-app: /opt/Quorvelle\nexec /opt/Quorvelle/quorvelle \"$@\"\n";

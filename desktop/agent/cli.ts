@@ -1,7 +1,7 @@
 // The command-line companion's desktop side: its status and install for the interface, and the launch flags.
 import { readFile, realpath, rename, rm } from "node:fs/promises";
 import { resolve } from "node:path";
-import { addSessionRoot } from "../services";
+import { addSessionRoot } from "../tools/read-roots";
 import { agentEnv } from "./agent-env";
 import { installNpmCli, readCliState, type CliDeps, type CliState } from "./cli-install";
 import { ProgramRunError, runProgram } from "./run-program";

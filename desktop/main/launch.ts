@@ -5,7 +5,7 @@ import { isAbsolute, join, resolve } from "node:path";
 import { DESKTOP_PROTOCOL, IPC, type LaunchContext } from "@quorvelle/shared";
 import { cloneSourceFromArgv, FLAG as LAUNCH_DIR_FLAG, getLaunchDir, launchDirFromArgv, setLaunchDir } from "../agent/cli";
 import { warmClaudeCode } from "../agent/claude-code-backend";
-import { applySessionRoots } from "../services";
+import { applySessionRoots } from "../tools/read-roots";
 import { activeSession } from "../sessions/session-registry";
 import type { ProjectPayload } from "../sessions/payload";
 import type { Shell, ShellWindow } from "../shell";

@@ -23,6 +23,7 @@ import { warmClaudeCode, warmDir } from "../agent/claude-code-backend";
 import { attachBrand } from "../brands/store";
 import { brandForTurn } from "../brands/resolve";
 import * as services from "../services";
+import { applySessionRoots, clearReadRoots } from "../tools/read-roots";
 import * as registry from "../sessions/session-registry";
 import type { ProjectPayload } from "../sessions/payload";
 import { projectDefaults } from "../settings";
@@ -63,7 +64,7 @@ export interface ProjectOpsDeps {
 }
 
 const defaultDeps: ProjectOpsDeps = {
-  applySessionRoots: services.applySessionRoots,
+  applySessionRoots,
   linkSkillsIntoProject: (dir, engine) => linkSkillsIntoProject(dir, engine),
   attachBrand: (dir, brandId) => attachBrand(dir, brandId),
   brandForTurn,
@@ -242,7 +243,7 @@ export function createProjectOps(host: ProjectOpsHost, overrides: Partial<Projec
     if (win && !win.isDestroyed()) win.send(IPC.projectClosed, dir);
     await host.shell.operations.trashItem(dir);
     await forgetProject(dir);
-    await services.clearReadRoots(dir);
+    await clearReadRoots(dir);
     return { deleted: true };
   }
 

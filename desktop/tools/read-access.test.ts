@@ -1,20 +1,14 @@
 import { mkdir, realpath, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
 
-const shared: { path: string; grantedAt: number }[] = [];
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
-  listReadRoots: async () => shared,
-}));
-
-const { isInside, isReadable, isReallyWithin } = await import("./read-access");
-const { DISALLOWED_TOOLS, READ_ONLY_TOOLS } = await import("./tool-lists");
+import { isReallyWithin, isWithin } from "./read-access";
+import { DISALLOWED_TOOLS, READ_ONLY_TOOLS } from "./tool-lists";
 
 const tempDir = useTempDirs("qv-read-access-");
 
-describe("isInside", () => {
+describe("isWithin", () => {
   it.each([
     ["/p/proj", "scenes/a.tsx", true],
     ["/p/proj", ".", true],
@@ -25,7 +19,7 @@ describe("isInside", () => {
     ["/p/proj", "..notes/a.txt", true],
     ["/p/proj", "/etc/passwd", false],
   ])("%s holds %s: %s", (root, candidate, expected) => {
-    expect(isInside(root, candidate)).toBe(expected);
+    expect(isWithin(root, candidate)).toBe(expected);
   });
 });
 
@@ -42,7 +36,6 @@ describe("real containment", () => {
   let project: string;
   let outside: string;
   beforeEach(async () => {
-    shared.length = 0;
     project = await realpath(await tempDir());
     outside = await realpath(await tempDir());
     await mkdir(join(project, "scenes"));
@@ -61,24 +54,5 @@ describe("real containment", () => {
     ["../x", false],
   ])("%s lies in the project: %s", async (candidate, expected) => {
     expect(await isReallyWithin(project, candidate)).toBe(expected);
-  });
-
-  it("reads what a shared folder or an extra root holds, never credential files, and nothing beside them", async () => {
-    const docs = await realpath(await tempDir());
-    await mkdir(join(docs, "nested"));
-    await symlink(outside, join(docs, "away"));
-    shared.push({ path: docs, grantedAt: 1 });
-    const cases: [string, readonly string[], boolean][] = [
-      [join(docs, "nested/a.md"), [], true],
-      [join(docs, "missing/a.md"), [], true],
-      [join(docs, ".env"), [], false],
-      [join(docs, ".env.local"), [], false],
-      [join(docs, ".ssh/id_rsa"), [], false],
-      [join(docs, "away/notes.md"), [], false],
-      [`${docs}-sibling/a.md`, [], false],
-      [join(outside, "notes.md"), [], false],
-      [join(outside, "notes.md"), [outside], true],
-    ];
-    for (const [candidate, extra, expected] of cases) expect([candidate, await isReadable(project, candidate, extra)]).toEqual([candidate, expected]);
   });
 });

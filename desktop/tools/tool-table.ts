@@ -1,0 +1,293 @@
+// The fixed table of tools Quorvelle offers the agents, in the order both agents see them.
+import { z } from "zod";
+import { SCENE_BEATS } from "./scene-beats";
+import { failure, type AgentToolSpec, type ToolResult } from "./tools";
+
+const APP_SET = "Set by the app. Leave empty.";
+
+/** The run of a tool whose work lands with a later area. */
+const notYet =
+  (name: string) =>
+  async (): Promise<ToolResult> =>
+    failure(`FAILED — ${name} is not available yet.`);
+
+const entry = (spec: Omit<AgentToolSpec, "run">): AgentToolSpec => ({ ...spec, run: notYet(spec.name) });
+
+const str = (description: string) => z.string().describe(description);
+const filename = () => z.string().optional().describe('Name for the saved file, e.g. "hero.png". Optional; a name is made from the source.');
+const seed = () => z.string().max(64).optional().describe('Seed text for a repeatable result, e.g. "take-2". Optional.');
+
+export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
+  entry({
+    name: "validate_scene",
+    readOnly: true,
+    description:
+      "Compiles and loads a scene exactly the way the editor does and returns the exact error if it fails. On React projects it also smoke-renders the scene. On three.js projects it cannot render (there is no GPU in the check), so follow it with `capture_frames`. Run it on every scene you write or change.",
+    shape: { file: str('Project-relative path of the scene file, e.g. "scenes/01-intro.tsx".') },
+  }),
+  entry({
+    name: "validate_composition",
+    readOnly: true,
+    description:
+      "Checks a HyperFrames project: compiles `index.html` with its scenes inlined, lints `index.html` and every `scenes/*.html`, loads the composition and seeks three frames. Every finding comes with its file and a hint for the fix. Run it after every edit of composition HTML. It stands in for the framework's own lint and check commands, which are not available to you.",
+    shape: {},
+  }),
+  entry({
+    name: "capture_frames",
+    readOnly: true,
+    description:
+      "Renders one frame offscreen through the same path as the export and returns it as an image. Use it after any visual change to catch overflowing text, poor contrast or elements that never appear.",
+    shape: {
+      scene: z.string().optional().describe('Scene file to capture, e.g. "scenes/02-feature.tsx". Optional; the whole timeline when empty.'),
+      at: z.string().optional().describe('Where to capture: a frame number ("45"), seconds ("1.5s") or a share of the length ("50%"). Optional; the middle by default.'),
+    },
+  }),
+  entry({
+    name: "github_stargazers",
+    readOnly: true,
+    description:
+      "Lists who starred a GitHub repository, newest first, with the total count: login, avatar URL and when they starred. Needs GitHub connected in Plugins.",
+    shape: {
+      owner: str('Owner of the repository, e.g. "vercel".'),
+      repo: str('Name of the repository, e.g. "next.js".'),
+      limit: z.number().int().min(1).max(500).optional().describe("How many stargazers to return, 1 to 500. Default 100."),
+    },
+  }),
+  entry({
+    name: "project_overview",
+    readOnly: true,
+    description:
+      "The composition as the editor sees it: size, fps, the running order of scenes with durations and timecodes, and the scenes that fail to build.",
+    shape: {},
+  }),
+  entry({
+    name: "save_asset",
+    description:
+      "Downloads an image, video, audio file or font into `assets/` and returns the path to import. Use it for every remote file a scene needs; never reference a remote URL from scene code.",
+    shape: { url: str('Address of the file, e.g. "https://example.com/logo.svg".'), filename: filename() },
+  }),
+  entry({
+    name: "download_x_video",
+    description:
+      "Saves the video of a public X post into `assets/`, together with what the post said and who posted it. Give it the post link, not a media URL. Animated GIFs arrive as silent MP4s. One post per call.",
+    shape: {
+      url: str('Link of the post, e.g. "https://x.com/user/status/1234567890".'),
+      quality: z.enum(["best", "smallest"]).optional().describe('"best" or "smallest". Default "best".'),
+      index: z.number().int().min(0).optional().describe("Which video of the post, counting from 0. Default 0."),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "browse_page",
+    readOnly: true,
+    description:
+      "Opens a page in a real browser and returns its visible text and a screenshot. Use it before writing about a real product or site. The page stays open for the other browse tools.",
+    shape: {
+      url: str('Address to open, e.g. "https://example.com/pricing".'),
+      width: z.number().int().optional().describe("Viewport width in pixels, e.g. 1440. Optional."),
+      height: z.number().int().optional().describe("Viewport height in pixels, e.g. 900. Optional."),
+      full_page: z.boolean().optional().describe("Capture the whole page rather than the viewport. Optional."),
+      wait_for: z.string().optional().describe('A CSS selector or text to wait for before looking, e.g. "#pricing". Optional.'),
+    },
+  }),
+  entry({
+    name: "browse_act",
+    description:
+      "Clicks, types, presses a key or scrolls on the open page and then looks again. The fields apply in the order click, type, press, scroll, wait_for.",
+    shape: {
+      click: z.string().optional().describe('Selector or visible text to click, e.g. "Sign up". Optional.'),
+      type: z.string().optional().describe('Text to type, e.g. "hello@example.com". Optional.'),
+      into: z.string().optional().describe('Selector of the field to type into, e.g. "input[name=email]". Optional.'),
+      press: z.string().optional().describe('A key to press, e.g. "Enter". Optional.'),
+      scroll: z.string().optional().describe('Where to scroll: "down", "up", "top", "bottom" or a selector. Optional.'),
+      wait_for: z.string().optional().describe('A selector or text to wait for afterwards, e.g. ".result". Optional.'),
+    },
+  }),
+  entry({
+    name: "browse_capture",
+    description: "Saves a PNG screenshot of the open page, or of one element of it, into `assets/` and returns the path.",
+    shape: {
+      selector: z.string().optional().describe('Selector of the element to capture, e.g. "header". Optional; the viewport when empty.'),
+      full_page: z.boolean().optional().describe("Capture the whole page. Optional."),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "request_takeover",
+    readOnly: true,
+    description:
+      "Hands the browser to the user with a card and a Take over button, and waits until they are done. Use it for sign-ins, codes, captchas and consent screens. Never type credentials yourself and never ask for a password in the chat.",
+    shape: {
+      reason: z.string().max(200).describe('What the user should do, e.g. "Sign in to your dashboard".'),
+      url: z.string().optional().describe("Address to open first. Optional."),
+      outcome: z.string().optional().describe(APP_SET),
+    },
+  }),
+  entry({
+    name: "browse_inspect",
+    readOnly: true,
+    description:
+      "The design facts of the open page read from its live style sheets: colours, typefaces, logo and share-image URLs, headings and navigation.",
+    shape: {},
+  }),
+  entry({
+    name: "generate_voiceover",
+    description:
+      "Speaks a script into an mp3 in `assets/` to place on the timeline. Speech runs at about 2.5 words a second. Keep the same voice across a project.",
+    shape: {
+      text: z.string().min(3).max(5000).describe('The script to speak, e.g. "Meet the fastest way to ship."'),
+      voice: z.string().max(64).optional().describe("Voice id from `pick_voice`. Optional; the default narrator when empty."),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "pick_voice",
+    readOnly: true,
+    description:
+      "Asks the user to choose a narrator in the chat and returns the chosen voice id. Call it before the first voice-over unless the user named a voice.",
+    shape: {
+      question: z.string().max(200).optional().describe('The question shown above the voices, e.g. "Which voice fits the launch?". Optional.'),
+      voiceId: z.string().optional().describe(APP_SET),
+      voiceName: z.string().optional().describe(APP_SET),
+    },
+  }),
+  entry({
+    name: "generate_sfx",
+    description:
+      "Makes one sound effect from a plain description into `assets/`. No whooshes, no ambience or noise beds. One effect per call.",
+    shape: {
+      text: z.string().min(3).max(450).describe('What the effect sounds like, e.g. "a soft glass tap".'),
+      durationSeconds: z.number().min(0.5).max(30).optional().describe("Length in seconds, 0.5 to 30. Optional."),
+      loop: z.boolean().optional().describe("Make it loop seamlessly. Optional."),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "generate_typing_sound",
+    description:
+      "Synthesises the sound of typing a text as a WAV plus a `.timing.json` of what the text shows on every frame. Local, free and deterministic. The default keyboard is `thock`.",
+    shape: {
+      text: z.string().min(1).max(2000).describe('The text being typed, e.g. "npm install quorvelle".'),
+      profile: z.string().optional().describe('Keyboard sound, e.g. "thock". Default "thock".'),
+      wpm: z.number().min(10).max(160).optional().describe("Typing speed in words a minute, 10 to 160. Optional."),
+      fitSeconds: z.number().min(0.2).max(120).optional().describe("Stretch the typing to last this many seconds, 0.2 to 120. Optional."),
+      typoRate: z.number().min(0).max(0.1).optional().describe("Share of keys mistyped and corrected, 0 to 0.1. Optional."),
+      hesitation: z.number().min(0).max(2).optional().describe("How much the typist pauses, 0 to 2. Optional."),
+      seed: seed(),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "generate_click_sound",
+    description: "Synthesises mouse clicks at the given seconds into a WAV. The default click is `soft`.",
+    shape: {
+      at: z.array(z.number().min(0).max(600)).min(1).max(200).describe("Seconds at which to click, e.g. [0.5, 1.2]; 1 to 200 times, each 0 to 600."),
+      profile: z.string().optional().describe('Click sound, e.g. "soft". Default "soft".'),
+      seed: seed(),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "pick_keyboard_sound",
+    readOnly: true,
+    description: "Asks the user to choose the keyboard or click sound in the chat. Only call it when the user asks to choose.",
+    shape: {
+      kind: z.enum(["keyboard", "click", "both"]).optional().describe('"keyboard", "click" or "both". Default "keyboard".'),
+      question: z.string().max(200).optional().describe('The question shown above the sounds, e.g. "Which keyboard?". Optional.'),
+      soundId: z.string().optional().describe(APP_SET),
+      soundName: z.string().optional().describe(APP_SET),
+    },
+  }),
+  entry({
+    name: "generate_image",
+    description: "Makes a bespoke image from a precise prompt into `assets/`. One image per call.",
+    shape: {
+      prompt: z.string().min(3).max(2000).describe('A precise description, e.g. "isometric glass cube on a dark gradient, soft rim light".'),
+      filename: filename(),
+    },
+  }),
+  entry({
+    name: "search_skills",
+    readOnly: true,
+    description:
+      "Finds the Quorvelle skill that owns the request. Call it first on any new request, with a short phrase in the user's words. Says which integrations a skill needs and whether they are connected.",
+    shape: {
+      query: z.string().min(2).max(400).describe('A short phrase in the user\'s words, e.g. "product launch video".'),
+      kind: z.enum(["style", "workflow", "technique", "reference"]).optional().describe('"style", "workflow", "technique" or "reference". Optional.'),
+      limit: z.number().int().min(1).max(10).optional().describe("How many skills to return, 1 to 10. Default 5."),
+    },
+  }),
+  entry({
+    name: "search_scenes",
+    readOnly: true,
+    description: `Searches every scene of Quorvelle's templates by the job a beat does and its visual idea. The beats, in order: ${SCENE_BEATS.join(", ")}. Call it once the beats are planned, once per beat, with the beat's job and visual idea in a few words and without the brand. Open the best results with \`get_scene\`.`,
+    shape: {
+      query: z.string().max(300).default("").describe('The beat\'s job and visual idea in a few words, e.g. "big number counter on dark". Default empty.'),
+      beat: z.enum(SCENE_BEATS).optional().describe('One of the beats, e.g. "stat". Optional.'),
+      engine: z.enum(["three", "react"]).optional().describe('"three" or "react". Optional.'),
+      aspect: z.string().max(20).optional().describe('"landscape", "portrait", "square", or "16:9", "9:16", "1:1". Optional.'),
+      template: z.string().max(100).optional().describe("Only scenes of this template id. Optional."),
+      limit: z.number().int().min(1).max(15).optional().describe("How many scenes to return, 1 to 15. Default 6."),
+    },
+  }),
+  entry({
+    name: "get_scene",
+    readOnly: true,
+    description:
+      "One library scene: three frames, what it does, how it is built, its place in its template, and its code. `file` reads one of the modules it imports.",
+    shape: {
+      id: z.string().min(3).max(200).describe('Scene id from `search_scenes`, e.g. "launch-kit/03-stat".'),
+      file: z.string().max(200).optional().describe('One imported module to read, e.g. "components/Counter.tsx". Optional.'),
+    },
+  }),
+  entry({
+    name: "fork_scene",
+    description:
+      "Copies a library scene with its components and assets into the project and registers it in `project.json`. Same engine only.",
+    shape: {
+      id: z.string().min(3).max(200).describe('Scene id from `search_scenes`, e.g. "launch-kit/03-stat".'),
+      name: z.string().max(120).optional().describe('Name of the new scene, e.g. "Signups". Optional.'),
+      after: z.string().max(200).optional().describe('Scene file to place it after, e.g. "scenes/01-intro.tsx". Optional; at the end when empty.'),
+      replace: z.string().max(200).optional().describe("Scene file it replaces on the timeline. Optional."),
+    },
+  }),
+  entry({
+    name: "search_plugins",
+    readOnly: true,
+    description: "Searches the catalogue of apps that can be connected as MCP servers. Each match says whether it is connected.",
+    shape: {
+      query: z.string().min(2).max(200).describe('What to connect, e.g. "analytics dashboard".'),
+      limit: z.number().int().min(1).max(10).optional().describe("How many matches to return, 1 to 10. Default 5."),
+    },
+  }),
+  entry({
+    name: "recommend_integration",
+    readOnly: true,
+    description: "Shows the user a card offering to connect a plugin. At most once a turn. It does not pause the turn.",
+    shape: {
+      serverId: z.string().min(1).describe('Catalogue id of the server, e.g. "github".'),
+      reason: z.string().min(1).max(200).describe('Why it helps, in one sentence, e.g. "To pull your real star count".'),
+      skillId: z.string().optional().describe("The skill that asked for it. Optional."),
+    },
+  }),
+  entry({
+    name: "brand_overview",
+    readOnly: true,
+    description:
+      "The attached brand: its colours and their roles, typefaces, logo files, the user's notes and the files of its folder. A short answer when no brand is attached.",
+    shape: {},
+  }),
+  entry({
+    name: "use_brand_asset",
+    description: "Copies one file of the attached brand's folder into `assets/brand/` and returns the path to import.",
+    shape: {
+      file: z.string().min(1).describe('Path inside the brand folder, e.g. "logos/mark.svg".'),
+      filename: filename(),
+    },
+  }),
+];
+
+/** The entry of that name, or undefined. */
+export function toolNamed(name: unknown): AgentToolSpec | undefined {
+  return QUORVELLE_TOOLS.find((tool) => tool.name === name);
+}
