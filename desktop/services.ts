@@ -32,6 +32,24 @@ export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: st
   return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
 }
 
+// ── Agent tools: the MCP endpoint over HTTP ──
+
+/**
+ * One JSON-RPC message from the Codex agent for a session: the reply, or null for a notification. Until the tool
+ * table lands it offers no tools: initialize, ping and tools/list answer, anything else is "Method not found".
+ */
+export async function handleMcpMessage(_session: { readonly dir: string }, message: unknown): Promise<object | null> {
+  const { id, method } = (message ?? {}) as { id?: string | number | null; method?: unknown };
+  const answered = ["initialize", "ping", "tools/list", "tools/call"];
+  if ((id === undefined || id === null) && !answered.includes(String(method))) return null;
+  const reply = (result: object) => ({ jsonrpc: "2.0", id: id ?? null, result });
+  if (method === "initialize") return reply({ protocolVersion: "2025-06-18", capabilities: { tools: {} }, serverInfo: { name: "quorvelle", version: "0.1.0" } });
+  if (method === "ping") return reply({});
+  if (method === "tools/list") return reply({ tools: [] });
+  if (method === "tools/call") return { jsonrpc: "2.0", id: id ?? null, error: { code: -32602, message: "Unknown tool" } };
+  return { jsonrpc: "2.0", id: id ?? null, error: { code: -32601, message: `Method not found: ${String(method)}` } };
+}
+
 // ── Skills (replaced when the skill catalogue and its capability table land) ──
 
 /**

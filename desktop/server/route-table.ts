@@ -1,7 +1,9 @@
 // The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createAssetRoutes } from "./asset-routes";
+import { createBrowseRoutes } from "./browse-routes";
 import { createChatRoutes } from "./chat-routes";
+import { createMcpOAuthCallback, createMcpServerRoutes, mcpRoute } from "./mcp-routes";
 import { projectRoutes } from "./project-routes";
 import { ORG_ACTIONS } from "./server-constants";
 import type { HasDir } from "./project-path";
@@ -62,7 +64,7 @@ export function defaultRouteGroups(): RouteGroup[] {
     { name: "agents", takes: first("agents"), run: null },
     { name: "onboarding", takes: first("onboarding"), run: null },
     { name: "preferences", takes: first("preferences"), run: null },
-    { name: "mcp-servers", takes: first("mcp-servers"), run: null },
+    { name: "mcp-servers", takes: first("mcp-servers"), run: createMcpServerRoutes() },
     {
       name: "catalogue links",
       takes: (r) => r.method === "POST" && r.segments[0] === "mcp-catalog" && (r.segments[2] === "token-link" || r.segments[2] === "homepage-link"),
@@ -84,14 +86,14 @@ export function defaultRouteGroups(): RouteGroup[] {
 export function defaultRouteTable(): RouteTable {
   const chatRoutes = createChatRoutes();
   return {
-    oauthCallback: null,
+    oauthCallback: createMcpOAuthCallback(),
     groups: defaultRouteGroups(),
     projects: projectRoutes,
     assets: createAssetRoutes(),
     exports: null,
     git: null,
-    browse: null,
-    mcp: null,
+    browse: createBrowseRoutes(),
+    mcp: mcpRoute,
     chatAnswer: chatRoutes.chatAnswer,
     chat: chatRoutes.chat,
   };
