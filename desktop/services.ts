@@ -25,6 +25,26 @@ export async function listReadRoots(_projectDir: string): Promise<ReadRoot[]> {
   return [];
 }
 
+/** The folders shared for the rest of the run that belong to no project yet; none until sharing lands. */
+export function listSessionRoots(): ReadRoot[] {
+  return [];
+}
+
+/** Forgets the session root with exactly this path; answers the remaining session roots. */
+export function removeSessionRoot(_path: string): ReadRoot[] {
+  return [];
+}
+
+/** Shares a folder with one project's agent (persisted), refusing what can't be shared; answers the project's roots. */
+export async function grantReadRoot(_projectDir: string, _folder: string): Promise<ReadRoot[]> {
+  throw new Error("Sharing a folder with the agent isn't available yet.");
+}
+
+/** Stops sharing the root with exactly this path; answers the remaining roots. */
+export async function revokeReadRoot(_projectDir: string, _path: string): Promise<ReadRoot[]> {
+  return [];
+}
+
 // ── Agent tools: the tool table and its in-process MCP server ──
 
 /** Quorvelle's tools as the SDK's in-process MCP server "quorvelle"; it holds no tools until the tool table lands. */
