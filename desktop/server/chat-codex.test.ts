@@ -13,23 +13,23 @@ const { resetSearchPathForTests } = await import("../agent/agent-env");
 const { isTurnRunning } = await import("../agent/turn-registry");
 const { MCP_TOKEN } = await import("../tools/mcp-token");
 const { backendFor, createChatRoutes } = await import("./chat-routes");
+const { mcpRoute } = await import("./mcp-routes");
 const { encodeDirPath } = await import("./project-path");
 const { useRouteHarness } = await import("./route-test-harness");
 
 const option = (id: "claude-code" | "codex"): HarnessOption => ({ id, label: id, installed: true, version: null, detail: null, supported: true, unavailableReason: null });
 const CODEX_ACTIVE: HarnessState = { active: "codex", activeModel: null, activeEffort: "medium", options: [option("claude-code"), option("codex")], models: [], modelsUnread: [] };
 
-/** What reached the stand-in MCP endpoint: the bearer and the folder it was addressed to. */
+/** What reached the MCP endpoint: the bearer and the folder it was addressed to. */
 const mcpCalls: { authorization: string | undefined; dir: string | null }[] = [];
 
 const h = useRouteHarness({
   routes: {
     ...createChatRoutes({ harnessState: async () => CODEX_ACTIVE, backendFor, readRemixOrigin: async () => null }),
-    // Stands in for the MCP endpoint: checks only the bearer, answers an empty tool list.
+    // The real endpoint, with a note of what reached it: the bearer and the folder it was addressed to.
     mcp: (request) => {
       mcpCalls.push({ authorization: request.req.headers.authorization, dir: request.session?.dir ?? null });
-      if (request.req.headers.authorization !== `Bearer ${MCP_TOKEN}`) return new Response(JSON.stringify({ error: "Unauthorized" }), { status: 401 });
-      return { jsonrpc: "2.0", id: 1, result: { tools: [] } };
+      return mcpRoute(request);
     },
   },
 });

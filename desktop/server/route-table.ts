@@ -1,8 +1,13 @@
 // The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { createAgentRoutes } from "./agent-routes";
 import { createAssetRoutes } from "./asset-routes";
+import { createBrowseRoutes } from "./browse-routes";
 import { createChatRoutes } from "./chat-routes";
+import { createMcpOAuthCallback, createMcpServerRoutes, mcpRoute } from "./mcp-routes";
 import { projectRoutes } from "./project-routes";
+import { createReadRootRoutes } from "./read-root-routes";
+import { createRelayRoutes } from "./relay-routes";
 import { ORG_ACTIONS } from "./server-constants";
 import type { HasDir } from "./project-path";
 
@@ -58,40 +63,42 @@ const first = (name: string) => (r: ApiRequest) => r.segments[0] === name;
 const orgActions: ReadonlySet<string> = new Set(ORG_ACTIONS);
 
 export function defaultRouteGroups(): RouteGroup[] {
+  const agents = createAgentRoutes();
+  const relays = createRelayRoutes();
   return [
-    { name: "agents", takes: first("agents"), run: null },
-    { name: "onboarding", takes: first("onboarding"), run: null },
-    { name: "preferences", takes: first("preferences"), run: null },
-    { name: "mcp-servers", takes: first("mcp-servers"), run: null },
+    { name: "agents", takes: first("agents"), run: agents.agents },
+    { name: "onboarding", takes: first("onboarding"), run: agents.onboarding },
+    { name: "preferences", takes: first("preferences"), run: agents.preferences },
+    { name: "mcp-servers", takes: first("mcp-servers"), run: createMcpServerRoutes() },
     {
       name: "catalogue links",
       takes: (r) => r.method === "POST" && r.segments[0] === "mcp-catalog" && (r.segments[2] === "token-link" || r.segments[2] === "homepage-link"),
-      run: null,
+      run: relays.catalogLinks,
     },
-    { name: "mcp-catalog", takes: first("mcp-catalog"), run: null },
-    { name: "mcp-favicon", takes: (r) => r.segments[0] === "mcp-favicon" && r.segments[1] !== undefined, run: null },
-    { name: "org", takes: (r) => r.segments[0] === "org" && orgActions.has(r.segments[1] ?? ""), run: null },
+    { name: "mcp-catalog", takes: first("mcp-catalog"), run: relays.catalog },
+    { name: "mcp-favicon", takes: (r) => r.segments[0] === "mcp-favicon" && r.segments[1] !== undefined, run: relays.favicon },
+    { name: "org", takes: (r) => r.segments[0] === "org" && orgActions.has(r.segments[1] ?? ""), run: relays.org },
     { name: "share", takes: first("share"), run: null },
-    { name: "feedback", takes: (r) => r.segments[0] === "feedback" && r.method === "POST", run: null },
-    { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: null },
+    { name: "feedback", takes: (r) => r.segments[0] === "feedback" && r.method === "POST", run: relays.feedback },
+    { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: relays.voices },
     { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: null },
-    { name: "read-roots", takes: first("read-roots"), run: null },
+    { name: "read-roots", takes: first("read-roots"), run: createReadRootRoutes() },
     { name: "brands", takes: first("brands"), run: null },
-    { name: "templates", takes: first("templates"), run: null },
+    { name: "templates", takes: first("templates"), run: relays.templates },
   ];
 }
 
 export function defaultRouteTable(): RouteTable {
   const chatRoutes = createChatRoutes();
   return {
-    oauthCallback: null,
+    oauthCallback: createMcpOAuthCallback(),
     groups: defaultRouteGroups(),
     projects: projectRoutes,
     assets: createAssetRoutes(),
     exports: null,
     git: null,
-    browse: null,
-    mcp: null,
+    browse: createBrowseRoutes(),
+    mcp: mcpRoute,
     chatAnswer: chatRoutes.chatAnswer,
     chat: chatRoutes.chat,
   };

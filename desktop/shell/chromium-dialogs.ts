@@ -87,6 +87,7 @@ export function chromiumDialogs(liveWindows: () => ChromiumWindow[]): Dialogs {
         const answer = await ask(host, {
           kind: "folder",
           title: options.title ?? "Choose a folder",
+          ...(options.message ? { message: options.message } : {}),
           buttonLabel: options.buttonLabel ?? "Choose",
           path,
           entries: await listFolders(path),

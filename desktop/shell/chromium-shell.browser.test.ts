@@ -399,10 +399,12 @@ describe("menus, dialogs and window state", () => {
     const { mkdir } = await import("node:fs/promises");
     await mkdir(join(root, "alpha"));
     await mkdir(join(root, "beta"));
-    const picked = shell.dialog.showOpenFolder(win, { defaultPath: root });
+    const message = "The agent can read this folder. It can still only write inside the project.";
+    const picked = shell.dialog.showOpenFolder(win, { defaultPath: root, title: "Share a folder with the agent", message, buttonLabel: "Share folder" });
+    await waitForShellDialog(win, message);
     await clickShellDialogButton(win, "beta");
     await vi.waitFor(async () => expect(await shellDialogInputValue(win)).toBe(join(root, "beta")));
-    await clickShellDialogButton(win, "Choose");
+    await clickShellDialogButton(win, "Share folder");
     expect(await picked).toEqual({ canceled: false, filePaths: [join(root, "beta")] });
     await rm(root, { recursive: true, force: true });
   });

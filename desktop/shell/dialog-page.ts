@@ -15,6 +15,7 @@ export type ModalSpec =
   | {
       kind: "folder";
       title: string;
+      message?: string;
       buttonLabel: string;
       path: string;
       /** Names of the sub-folders of `path`. */
@@ -69,6 +70,7 @@ export const MODAL_DRAW_SOURCE = String.raw`(spec, root, modal) => {
     modal.enter = () => finish({ kind: "button", index: spec.defaultId });
     modal.escape = () => finish({ kind: "button", index: spec.cancelId });
   } else {
+    if (spec.message) box.append(el("p", spec.message));
     const input = el("input");
     input.value = spec.path;
     input.setAttribute("aria-label", "Folder");

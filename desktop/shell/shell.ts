@@ -119,6 +119,8 @@ export interface MessageBoxOptions {
 
 export interface FolderPickerOptions {
   title?: string;
+  /** A sentence under the title saying what picking a folder does. */
+  message?: string;
   defaultPath?: string;
   buttonLabel?: string;
 }
