@@ -32,22 +32,6 @@ export function createQuorvelleTools(sdk: AgentSdk, _session: { readonly dir: st
   return sdk.createSdkMcpServer?.({ name: "quorvelle", version: "0.1.0", tools: [] });
 }
 
-// ── Skills (replaced when the skill catalogue and its capability table land) ──
-
-/**
- * The capability table the prompts show the agent for one surface ("desktop") or several: the sentence on
- * capability ids, a blank line, then a table with a column per surface. Until the catalogue lands it has no rows.
- */
-export function capabilityTable(surfaces: string | readonly string[]): string {
-  const columns = typeof surfaces === "string" ? [surfaces] : [...surfaces];
-  return [
-    "Skills name what to do as backticked capability ids, never as tool names.",
-    "",
-    `| Skill says | Meaning | ${columns.join(" | ")} |`,
-    `|---|---|${columns.map(() => "---|").join("")}`,
-  ].join("\n");
-}
-
 // --- Export queue, rendering and encoding ---
 
 /** Cancels the folder's queued and running exports. */
