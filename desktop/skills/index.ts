@@ -1,0 +1,4 @@
+// Skill sources, the catalogue, finding, the catalogue refresh and the user's skills plugin.
+export * from "./roots";
+export * from "./catalog";
+export * from "./find";
