@@ -50,21 +50,6 @@ export function cancelGitForProject(_dir: string): void {}
 /** Marks the folder's running share jobs failed with "Cancelled". */
 export function cancelSharesForProject(_dir: string): void {}
 
-// --- Skills ---
-
-/** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
-export async function refreshSkillsFromApi(): Promise<void> {}
-
-/** The local plugin folder of the user's own skills for this project, or null when there are none. */
-export async function userSkillPlugin(_projectDir: string): Promise<string | null> {
-  return null;
-}
-
-/** The ids of the user's own skills for this project, in resolution order. */
-export async function userSkillIds(_projectDir: string): Promise<string[]> {
-  return [];
-}
-
 // --- Thumbnails, screenshots, markup and filmstrips ---
 
 /** A mark the user drew on a frame, as the markup route receives it. */

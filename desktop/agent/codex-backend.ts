@@ -6,7 +6,8 @@ import { tomlOverride } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
 import { brandForTurn } from "../brands/resolve";
 import { harnessConfigs, type HarnessMcpConfigs } from "../mcp";
-import { listReadRoots, userSkillIds, type ReadRoot } from "../services";
+import { listReadRoots, type ReadRoot } from "../services";
+import { userSkillIds } from "../skills/user-plugin";
 
 type CodexMcpConfig = HarnessMcpConfigs["codex"];
 import { MCP_TOKEN, MCP_TOKEN_ENV } from "../tools/mcp-token";

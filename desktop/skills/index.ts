@@ -2,3 +2,5 @@
 export * from "./roots";
 export * from "./catalog";
 export * from "./find";
+export * from "./refresh";
+export * from "./user-plugin";
