@@ -212,6 +212,15 @@ describe("finding skills", () => {
     expect(cloud.requestsTo("/api/skills/embed")).toHaveLength(1);
   });
 
+  it("asks for no vector once a refreshed cache holds the pack", async () => {
+    await writeFile(join(places.meta, "embeddings.json"), JSON.stringify({ vectors: { promo: [f32([0, 1])] } }));
+    await mkdir(join(userData, "skills-cache"), { recursive: true });
+    await writeFile(join(userData, "skills-cache", "index.json"), JSON.stringify({ revision: "r2", entries: [meta("promo")] }));
+    const hits = await findSkills({ query: "promo", projectDir: project, engine: "react" }, { embed: embed(), listServers: async () => [] });
+    expect(hits.map((hit) => [hit.entry.id, hit.from])).toEqual([["promo", ["keyword"]]]);
+    expect(cloud.requestsTo("/api/skills/embed")).toHaveLength(0);
+  });
+
   it("asks for no vector without embeddings.json", async () => {
     await skillDir(places.pack, "launch");
     const hits = await findSkills({ query: "launch", projectDir: project, engine: "react" }, { embed: embed(), listServers: async () => [] });
