@@ -25,22 +25,6 @@ export function renderDemo(id: string): { wav: Buffer } {
   throw new UnknownProfileError(`There is no keyboard sound "${id}". Available: `);
 }
 
-// ── Skills (replaced when the skill catalogue and its capability table land) ──
-
-/**
- * The capability table the prompts show the agent for one surface ("desktop") or several: the sentence on
- * capability ids, a blank line, then a table with a column per surface. Until the catalogue lands it has no rows.
- */
-export function capabilityTable(surfaces: string | readonly string[]): string {
-  const columns = typeof surfaces === "string" ? [surfaces] : [...surfaces];
-  return [
-    "Skills name what to do as backticked capability ids, never as tool names.",
-    "",
-    `| Skill says | Meaning | ${columns.join(" | ")} |`,
-    `|---|---|${columns.map(() => "---|").join("")}`,
-  ].join("\n");
-}
-
 // --- Export queue, rendering and encoding ---
 
 /** Cancels the folder's queued and running exports. */
@@ -90,21 +74,6 @@ export async function clone(
 
 export async function repoStatus(_dir: string): Promise<RepoStatus> {
   return { isRepo: false, remoteUrl: null, branch: null, changedFiles: 0, ahead: 0 };
-}
-
-// --- Skills ---
-
-/** Fetches the skill catalogue from the web service when its revision changed; callers ignore its failure. */
-export async function refreshSkillsFromApi(): Promise<void> {}
-
-/** The local plugin folder of the user's own skills for this project, or null when there are none. */
-export async function userSkillPlugin(_projectDir: string): Promise<string | null> {
-  return null;
-}
-
-/** The ids of the user's own skills for this project, in resolution order. */
-export async function userSkillIds(_projectDir: string): Promise<string[]> {
-  return [];
 }
 
 // --- Thumbnails, screenshots, markup and filmstrips ---

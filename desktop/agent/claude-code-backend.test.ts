@@ -230,7 +230,7 @@ describe("the warm session", () => {
     // A's start is slow enough that B's overtakes it even on a busy machine.
     script([[success]], { startupDelaysMs: [400, 0] });
     warmClaudeCode(A);
-    // B asks while A's start is under way.
+    // A's turn options read the skill folders first; B starts once A's start is under way.
     await vi.waitFor(() => expect(fakeAgentSdkHandles()).toHaveLength(1), { timeout: 5000 });
     warmClaudeCode(B);
     await vi.waitFor(() => expect(fakeAgentSdkHandles().map((handle) => handle.closed)).toEqual([1, 0]), { timeout: 5000 });

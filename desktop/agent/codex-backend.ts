@@ -6,7 +6,7 @@ import { tomlOverride } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
 import { brandForTurn } from "../brands/resolve";
 import { harnessConfigs, type HarnessMcpConfigs } from "../mcp";
-import { userSkillIds } from "../services";
+import { userSkillIds } from "../skills/user-plugin";
 import { listReadRoots, type ReadRoot } from "../tools/read-roots";
 
 type CodexMcpConfig = HarnessMcpConfigs["codex"];

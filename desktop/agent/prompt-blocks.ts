@@ -2,7 +2,7 @@
 import { resolve } from "node:path";
 import type { BrandManifest } from "@quorvelle/shared";
 import type { TurnBrand } from "../brands/turn-brand";
-import { capabilityTable } from "../services";
+import { capabilityTable } from "@quorvelle/skills";
 
 const join = (parts: ReadonlyArray<string | null | false | undefined>) =>
   parts.filter((part): part is string => typeof part === "string" && part !== "").join("\n\n");

@@ -23,7 +23,7 @@ import {
   useFixtureProjects,
 } from "@quorvelle/test-support";
 import type { TurnBrand } from "../brands/turn-brand";
-import { capabilityTable } from "../services";
+import { capabilityTable } from "@quorvelle/skills";
 import {
   BROWSING,
   PAID_WORK,

@@ -6,6 +6,5 @@ export * from "./vendor";
 export * from "./gsap";
 export * from "./probe";
 export * from "./link-skills";
-export * from "./resolve-skills";
 export * from "./engine";
 export { hyperframesAdapter, type HyperframesAdapter } from "./adapter";

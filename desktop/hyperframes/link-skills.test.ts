@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { ProjectError } from "@quorvelle/project";
 import { useTempDirs } from "@quorvelle/test-support";
 import { linkSkillsIntoProject } from "./link-skills";
-import type { ResolvedSkill } from "./resolve-skills";
+import { quorvelleSkillsDir } from "./vendor";
+import type { ResolvedSkill } from "../skills/roots";
 
 const tempDir = useTempDirs("qv-hf-skills-");
 
@@ -69,9 +70,20 @@ describe("linkSkillsIntoProject", () => {
     await mkdir(join(project, "skills", "storyboard"), { recursive: true });
     await mkdir(join(project, "skills", ".draft"));
     await writeFile(join(project, "skills", "loose.md"), "");
-    await linkSkillsIntoProject(project, "react");
+    const saved = process.env.QV_USER_DATA;
+    process.env.QV_USER_DATA = await tempDir();
+    try {
+      await linkSkillsIntoProject(project, "react");
+    } finally {
+      if (saved === undefined) delete process.env.QV_USER_DATA;
+      else process.env.QV_USER_DATA = saved;
+    }
     const folder = join(project, ".agents", "skills");
-    expect(await entriesOf(folder)).toEqual({ storyboard: `-> ${join(project, "skills", "storyboard")}` });
+    // Quorvelle's own pack is linked beside the project's skills.
+    expect(await entriesOf(folder)).toEqual({
+      storyboard: `-> ${join(project, "skills", "storyboard")}`,
+      "quorvelle-skills": `-> ${join(quorvelleSkillsDir(), "quorvelle-skills")}`,
+    });
   });
 
   it("refuses a skills folder that leads out of the project", async () => {

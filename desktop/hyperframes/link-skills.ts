@@ -6,7 +6,7 @@ import type { ProjectEngine } from "@quorvelle/shared";
 import { ProjectError } from "@quorvelle/project";
 import { isPathInside } from "@quorvelle/shared";
 import { isReallyInside, nearestRealPath } from "@quorvelle/shared/node";
-import { knownSkillRoots, resolveSkills as defaultResolveSkills, type ResolveSkills } from "./resolve-skills";
+import { resolveSkills as defaultResolveSkills, skillRoots, type ResolveSkills } from "../skills/roots";
 
 export const AGENT_SKILLS_DIR = join(".agents", "skills");
 
@@ -16,8 +16,8 @@ export interface LinkSkillsOptions {
   skillRoots?: (projectDir: string, engine: ProjectEngine) => string[] | Promise<string[]>;
 }
 
-const defaultSkillRoots = (projectDir: string, engine: ProjectEngine) =>
-  knownSkillRoots({ projectDir, engine }).map((root) => root.dir);
+const defaultSkillRoots = async (projectDir: string, engine: ProjectEngine) =>
+  (await skillRoots({ projectDir, engine })).map((root) => root.dir);
 
 /**
  * Links each skill of the project into `.agents/skills` by id, and removes links of ours that are no longer

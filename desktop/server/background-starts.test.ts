@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const calls: string[] = [];
 let changeListener: (() => void) | undefined;
 
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
+vi.mock("../skills/refresh", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../skills/refresh")>()),
   refreshSkillsFromApi: async () => {
     calls.push("skills");
     throw new Error("offline");

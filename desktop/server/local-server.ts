@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { refreshWarmClaudeCode } from "../agent/claude-code-backend";
 import { mcpManager, setCallbackUrl } from "../mcp";
-import { refreshSkillsFromApi } from "../services";
+import { refreshSkillsFromApi } from "../skills/refresh";
 import { getSession, listSessions } from "../sessions/session-registry";
 import { pipeResponse, send } from "./http-io";
 import { encodeDirPath, matchProjectPath, type HasDir } from "./project-path";

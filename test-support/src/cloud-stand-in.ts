@@ -69,6 +69,10 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/events", { ok: true }],
     ["/api/desktop/session", { user: DEFAULT_USER, organization: DEFAULT_ORG }],
     ["/api/samples", { eligible: false, samples: [] }],
+    // The skills pack: an empty catalogue and bundle until a test sets its own; embed answers a zero-length vector.
+    ["/api/skills/catalog", { revision: "", entries: [] }],
+    ["/api/skills/bundle", { revision: "", skills: [], totalBytes: 0 }],
+    ["/api/skills/embed", { vector: "" }],
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
     ["/desktop/latest.json", { version: "0.0.0" }],
   ]);
