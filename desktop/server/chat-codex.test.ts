@@ -91,5 +91,12 @@ describe("a chat turn with Codex active", () => {
     expect(mcpCalls).toEqual([{ authorization: `Bearer ${MCP_TOKEN}`, dir: session.dir }]);
     expect(answer.text).toContain('"toolName":"mcp__quorvelle__tools/list"');
     expect(answer.text).toContain('"status":200');
+    // The fake's tools/list went through the real endpoint: the whole tool table came back.
+    const events = answer.text
+      .split("\n")
+      .filter((line) => line.startsWith("data: {"))
+      .map((line) => JSON.parse(line.slice("data: ".length)) as { type: string; output?: unknown });
+    const output = events.find((event) => event.type === "tool-output-available")?.output;
+    expect((output as { body: { result: { tools: unknown[] } } }).body.result.tools).toHaveLength(27);
   });
 });
