@@ -1,6 +1,6 @@
 // The MCP endpoint for the Codex agent, the user's MCP server routes and the page that ends an OAuth sign-in.
 import { createHash, timingSafeEqual } from "node:crypto";
-import { mcpManager, type McpManager, type McpServerInput, type McpServerPatch } from "../mcp";
+import { McpServerError, mcpManager, type McpManager, type McpServerInput, type McpServerPatch } from "../mcp";
 import { handleMcpMessage as handleMessage } from "../tools/mcp-http";
 import { MCP_TOKEN } from "../tools/mcp-token";
 import type { ProjectSession } from "../sessions/project-session";
@@ -61,6 +61,15 @@ export const mcpRoute: McpHandler = createMcpRoute();
 export type McpServerRegistry = Pick<McpManager, "start" | "list" | "add" | "update" | "remove" | "refresh" | "authenticate" | "finishAuth">;
 
 export function createMcpServerRoutes(manager: McpServerRegistry = mcpManager): RouteHandler {
+  const routes = serverRoutes(manager);
+  // The registry's refusals (a bad URL, a server gone) are the request's fault, not the app's.
+  return (request) =>
+    Promise.resolve(routes(request)).catch((error: unknown) => {
+      throw error instanceof McpServerError ? new RequestError(error.message, 400, { cause: error }) : error;
+    });
+}
+
+function serverRoutes(manager: McpServerRegistry): RouteHandler {
   return async ({ method, segments, req }) => {
     await manager.start();
     const [, rawId, action, ...extra] = segments;
