@@ -50,6 +50,8 @@ export interface FakeCodexRun {
   stdin: string;
   /** Whether QUORVELLE_MCP_TOKEN was set and not empty. */
   hasToken: boolean;
+  /** The other QUORVELLE_MCP_* variables it was given: the user's servers' secrets. */
+  mcpEnv: Record<string, string>;
 }
 
 /** The environment entries that make the fake `codex exec` play `scenario` and log its runs to `logFile`. */
@@ -75,7 +77,8 @@ async function codexExec() {
   const argv = process.argv.slice(2);
   const token = process.env.QUORVELLE_MCP_TOKEN;
   if (process.env.FAKE_CODEX_LOG) {
-    fs.appendFileSync(process.env.FAKE_CODEX_LOG, JSON.stringify({ argv, stdin: Buffer.concat(chunks).toString("utf8"), hasToken: !!token }) + "\\n");
+    const mcpEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith("QUORVELLE_MCP_") && name !== "QUORVELLE_MCP_TOKEN"));
+    fs.appendFileSync(process.env.FAKE_CODEX_LOG, JSON.stringify({ argv, stdin: Buffer.concat(chunks).toString("utf8"), hasToken: !!token, mcpEnv }) + "\\n");
   }
   if (scenario.failResume !== undefined && argv.includes("resume")) {
     process.stderr.write(scenario.failResume);
