@@ -1,46 +1,15 @@
 // Brings one remote media file into a project's assets/ folder, bounded in bytes and time.
+import { readCapped } from "../cloud/read-capped";
 import { AssetTooLargeError, MAX_ASSET_BYTES } from "../tools/tools";
 import { ASSET_TYPES } from "./asset-types";
 import { saveAssetBytes } from "./asset-writer";
 
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 const ACCEPT = "image/*,video/*,audio/*,font/*,*/*;q=0.5";
-const MIB = 1024 * 1024;
 
 export interface DownloadLimits {
   maxBytes?: number;
   timeoutMs?: number;
-}
-
-export function tooLarge(size: number, limit: number): AssetTooLargeError {
-  return new AssetTooLargeError(`The file is ${(size / MIB).toFixed(1)}MB, over the ${Math.floor(limit / MIB)}MB limit`);
-}
-
-/**
- * The body of `response`, never more than `limit` bytes held: a declared length over the limit fails before
- * anything is read, otherwise reading stops at the first byte past it.
- */
-export async function readCapped(response: Response, limit: number): Promise<Buffer> {
-  const declared = Number(response.headers.get("content-length") ?? "");
-  if (Number.isFinite(declared) && declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLarge(declared, limit);
-  }
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let count = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    count += value.byteLength;
-    if (count > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLarge(Number.isFinite(declared) && declared > 0 ? declared : count, limit);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
 }
 
 /** A media type the tools save: one the table knows, or any image, video, audio or font. */

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG_BYTES, startMediaServer, useTempDirs, type MediaServer } from "@quorvelle/test-support";
 import { AssetTooLargeError, type ToolSession } from "../tools/tools";
 import { ASSET_TYPES, usageFor } from "./asset-types";
-import { downloadAsset, readCapped } from "./download-asset";
+import { readCapped } from "../cloud/read-capped";
+import { downloadAsset } from "./download-asset";
 import { saveAsset } from "./save-asset";
 
 const tempDir = useTempDirs("qv-save-asset-");
