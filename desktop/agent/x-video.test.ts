@@ -1,7 +1,11 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMediaServer, useFixtureProjects, useTempDirs, type MediaServer } from "@quorvelle/test-support";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startCloudStandIn, startMediaServer, useFixtureProjects, useTempDirs, type MediaServer } from "@quorvelle/test-support";
+import { writeStored } from "../cloud/auth-store";
+import { DesktopAuth } from "../cloud/desktop-auth";
+import { setMainShell } from "../main-shell";
+import { createFakeShell } from "../shell";
 import type { JsonResult } from "../cloud/gateway";
 import type { ToolSession } from "../tools/tools";
 import { downloadXVideo } from "./x-video";
@@ -91,5 +95,32 @@ describe("download_x_video", () => {
   ])("%s", async (_label, answer, index, expected) => {
     const session = await reactSession();
     expect(await downloadXVideo(session, { url: "u", index }, answering(answer))).toStrictEqual({ text: expected, isError: true });
+  });
+});
+
+describe("download_x_video through the signed-in web service", () => {
+  it("sends the token and reads the service's refusals", async () => {
+    const standIn = await startCloudStandIn();
+    vi.stubEnv("QV_USER_DATA", await tempDir());
+    setMainShell(createFakeShell());
+    try {
+      const auth = new DesktopAuth({ apiUrl: standIn.apiUrl });
+      const deps = { request: (path: string) => auth.request(path) };
+      const session = await reactSession();
+      expect((await downloadXVideo(session, { url: "https://x.com/a/status/1" }, deps)).text).toContain("needs a signed-in Quorvelle account");
+      expect(standIn.requests).toHaveLength(0);
+      await writeStored(standIn.token);
+      standIn.setAnswer("/api/x-video", post([{ variants: [variant("360p", 100)] }]));
+      expect((await downloadXVideo(session, { url: "https://x.com/a/status/1" }, deps)).text.split("\n")[0]).toBe("Saved to assets/x-maker.mp4");
+      expect(standIn.requestsTo("/api/x-video")[0]!.headers.authorization).toBe(`Bearer ${standIn.token}`);
+      standIn.setMode("/api/x-video", { kind: "status", status: 404 }, { once: true });
+      expect((await downloadXVideo(session, { url: "u" }, deps)).text).toBe("FAILED — Not found Ask the user for a different post, or build the shot without it.");
+      standIn.setMode("/api/x-video", { kind: "answer", status: 429, body: {} }, { once: true });
+      expect((await downloadXVideo(session, { url: "u" }, deps)).text).toBe("FAILED — too many X links in the last hour. Don't retry this turn.");
+    } finally {
+      setMainShell(null);
+      vi.unstubAllEnvs();
+      await standIn.close();
+    }
   });
 });
