@@ -6,6 +6,8 @@ import { ANALYTICS_EVENTS, track as trackEvent } from "./analytics";
 import { clearStored, readStored, writeStored } from "./auth-store";
 import { API_URL, CLOUD_PATHS, WEB_URL } from "./endpoints";
 import { callApi, describeStartFailure, parseBody, requestInit, type ByteResult, type JsonResult } from "./gateway";
+import { readCapped } from "./read-capped";
+import { AssetTooLargeError, MAX_ASSET_BYTES } from "../tools/tools";
 
 export { API_URL, WEB_URL };
 export const GRANT_TYPE = "urn:ietf:params:oauth:grant-type:device_code";
@@ -120,8 +122,8 @@ export class DesktopAuth {
     return callApi(path, { ...options, token, apiUrl: this.apiUrl });
   }
 
-  /** Authenticated call answering a file; never throws. */
-  async requestBinary(path: string, options: { method?: string; json?: unknown; timeoutMs?: number } = {}): Promise<ByteResult> {
+  /** Authenticated call answering a file of at most `maxBytes` (default 25 MiB; over it answers 413); never throws. */
+  async requestBinary(path: string, options: { method?: string; json?: unknown; timeoutMs?: number; maxBytes?: number } = {}): Promise<ByteResult> {
     const token = await readStored();
     if (token === null) return { ok: false, status: 401, body: { error: "Not signed in." } };
     const controller = new AbortController();
@@ -135,11 +137,12 @@ export class DesktopAuth {
         `${this.apiUrl}${path}`,
         requestInit({ method: options.method, json: options.json, token, signal: controller.signal }),
       );
-      const bytes = Buffer.from(await response.arrayBuffer());
+      const bytes = await readCapped(response, options.maxBytes ?? MAX_ASSET_BYTES);
       if (!response.ok) return { ok: false, status: response.status, body: parseBody(bytes.toString("utf8")) };
       const mime = (response.headers.get("content-type") ?? "").split(";")[0]!.trim();
       return { ok: true, status: response.status, bytes, mime };
-    } catch {
+    } catch (error) {
+      if (error instanceof AssetTooLargeError) return { ok: false, status: 413, body: { error: error.message } };
       return timedOut
         ? { ok: false, status: 504, body: { error: "Quorvelle took too long to answer." } }
         : { ok: false, status: 502, body: { error: "Can't reach Quorvelle." } };

@@ -3,6 +3,7 @@ import type { HarnessMcpConfigs } from "./harness-configs";
 import { localServerUrl } from "../server/local-server";
 import { McpManager } from "./manager";
 
+export { CATALOG_TIMEOUT_MS, catalogEntries, recommendIntegration, searchPlugins, type RecommendAnswer } from "./catalog";
 export * from "./codex-names";
 export { describeError } from "./describe-error";
 export { AuthRequiredError, McpServerError } from "./errors";

@@ -1,5 +1,9 @@
 // The fixed table of tools Quorvelle offers the agents, in the order both agents see them.
 import { z } from "zod";
+import { generateImage, generateSfx, generateVoiceover, pickVoice } from "../agent/generate-media";
+import { githubStargazers } from "../agent/github-stargazers";
+import { saveAsset } from "../agent/save-asset";
+import { downloadXVideo, type XVideoOptions } from "../agent/x-video";
 import { SCENE_BEATS } from "./scene-beats";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
 
@@ -11,7 +15,18 @@ const notYet =
   async (): Promise<ToolResult> =>
     failure(`FAILED — ${name} is not available yet.`);
 
-const entry = (spec: Omit<AgentToolSpec, "run">): AgentToolSpec => ({ ...spec, run: notYet(spec.name) });
+const entry = (spec: Omit<AgentToolSpec, "run">): AgentToolSpec => ({ ...spec, run: RUNS[spec.name] ?? notYet(spec.name) });
+
+/** The runs built so far, by tool name; arguments arrive checked against the entry's shape. */
+const RUNS: Record<string, AgentToolSpec["run"]> = {
+  github_stargazers: (_session, args) => githubStargazers(args as { owner: string; repo: string; limit?: number }),
+  save_asset: (session, args) => saveAsset(session, args as { url: string; filename?: string }),
+  download_x_video: (session, args) => downloadXVideo(session, args as unknown as XVideoOptions),
+  generate_voiceover: (session, args) => generateVoiceover(session, args),
+  pick_voice: async (_session, args, context) => pickVoice(args, context),
+  generate_sfx: (session, args) => generateSfx(session, args),
+  generate_image: (session, args) => generateImage(session, args),
+};
 
 const str = (description: string) => z.string().describe(description);
 const filename = () => z.string().optional().describe('Name for the saved file, e.g. "hero.png". Optional; a name is made from the source.');

@@ -46,6 +46,8 @@ export interface CloudStandIn {
   setMode(path: string, mode: StandInMode, options?: { once?: boolean }): void;
   /** Modes for the next requests of a path, one each, taken before the path's own mode. */
   script(path: string, modes: StandInMode[]): void;
+  /** The file the normal answer of a media path gives (the generators answer a few bytes of their type until set). */
+  setMedia(path: string, type: string, bytes: Uint8Array): void;
   /** The JSON the normal answer of a path gives (template and sample bundles are set here too). */
   setAnswer(path: string, body: unknown): void;
   /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
@@ -76,13 +78,19 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
     ["/desktop/latest.json", { version: "0.0.0" }],
   ]);
+  // The generators: signed in only, answering a file of their type.
+  const media = new Map<string, { type: string; bytes: Uint8Array }>([
+    ["/api/plugins/voiceover", { type: "audio/mpeg", bytes: Buffer.from("ID3-voiceover") }],
+    ["/api/plugins/sfx", { type: "audio/mpeg", bytes: Buffer.from("ID3-sfx") }],
+    ["/api/plugins/image", { type: "image/png", bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47]) }],
+  ]);
   const held = new Set<ServerResponse>();
   const scripted = new Map<string, StandInMode[]>();
   const approved = new Set<string>();
   let codes = 0;
   let origin = "";
   const bearer = (path: string) =>
-    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path.startsWith("/api/samples");
+    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
 
   function signedIn(req: IncomingMessage): boolean {
     return req.headers.authorization === `Bearer ${token}`;
@@ -137,6 +145,11 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       if (grant) return write(res, grant.status, grant.body, gzip);
     }
     if (bearer(path) && !signedIn(req)) return write(res, 401, { error: "Not signed in." }, gzip);
+    const file = media.get(path);
+    if (file && method === "POST") {
+      res.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
+      return res.end(file.bytes);
+    }
     const known =
       (path === "/api/events" && method === "POST") ||
       (path === "/api/desktop/session" && (method === "GET" || method === "POST")) ||
@@ -214,6 +227,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     setMode: (path, mode, opts = {}) => void modes.set(path, { mode, once: opts.once ?? false }),
     script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
     setAnswer: (path, body) => void answers.set(path, body),
+    setMedia: (path, type, bytes) => void media.set(path, { type, bytes }),
     approve: (deviceCode) => void approved.add(deviceCode),
     reset: () => {
       modes.clear();

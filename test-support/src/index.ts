@@ -3,6 +3,8 @@ export * from "./temp-dir";
 export * from "./chromium";
 export * from "./fixture-page";
 export * from "./fixture-server";
+export * from "./media-server";
+export * from "./github-stand-in";
 export * from "./fixture-projects";
 export * from "./capture-driver";
 export * from "./fake-npm";
