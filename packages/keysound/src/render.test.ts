@@ -87,8 +87,8 @@ describe("rendering", () => {
     const dir = mkdtempSync(join(tmpdir(), "keysound-"));
     try {
       writeFileSync(join(dir, "hello.wav"), render.wav);
-      const probe = execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=sample_rate,channels,bits_per_sample,codec_name", "-of", "json", join(dir, "hello.wav")], { encoding: "utf8" });
-      expect(JSON.parse(probe).streams[0]).toMatchObject({ codec_name: "pcm_s16le", sample_rate: "48000", channels: 2, bits_per_sample: 16 });
+      const soxi = (flag: string) => execFileSync("soxi", [flag, join(dir, "hello.wav")], { encoding: "utf8" }).trim();
+      expect([soxi("-r"), soxi("-c"), soxi("-b"), soxi("-e")]).toEqual(["48000", "2", "16", "Signed Integer PCM"]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
