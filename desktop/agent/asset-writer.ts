@@ -94,13 +94,16 @@ export async function saveAssetSet(projectDir: string, stem: string, parts: read
         }
       }
       if (!taken) for (const [i, file] of files.entries()) await file.writeFile(parts[i]!.body);
+      while (files.length > 0) {
+        await files[0]!.close();
+        files.shift();
+      }
     } catch (error) {
       await Promise.all(files.map((file) => file.close().catch(() => undefined)));
       // Files this call made and could not fill are not left behind to hold the names.
       await discard(claimed);
       throw error;
     }
-    for (const file of files) await file.close();
     if (!taken) return candidates;
     await discard(claimed);
   }

@@ -166,6 +166,6 @@ describe("demos and the profile list", () => {
   it("renders a bank once per profile", () => {
     const tactile = KEYBOARDS.find((p) => p.id === "tactile")!;
     expect(bankFor(tactile, "keyboard")).toBe(bankFor(tactile, "keyboard"));
-    expect(bankFor(soft, "click")).not.toBe(bankFor({ ...soft }, "keyboard"));
+    expect(bankFor(soft, "click").kinds).toEqual(["click"]);
   });
 });
