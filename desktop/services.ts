@@ -1,30 +1,6 @@
 // Calls into areas that aren't built yet, each a named stub with its final signature; the area that builds one replaces it here.
 // Grouped by the area that will own them, so this file reads as the list of what is still missing.
 
-// ── Agent tools: keyboard and click sounds ──
-
-export interface SoundProfile {
-  id: string;
-  label: string;
-  blurb: string;
-  isDefault: boolean;
-}
-
-/** The synthesiser's profiles; none until it lands. */
-export function listProfiles(): { keyboards: SoundProfile[]; clicks: SoundProfile[] } {
-  return { keyboards: [], clicks: [] };
-}
-
-/** Thrown by `renderDemo` for an id that names no profile; the message lists the keyboard ids. */
-export class UnknownProfileError extends Error {
-  override name = "UnknownProfileError";
-}
-
-/** A profile's fixed demo sound as WAV bytes, the same every time. */
-export function renderDemo(id: string): { wav: Buffer } {
-  throw new UnknownProfileError(`There is no keyboard sound "${id}". Available: `);
-}
-
 // --- Export queue, rendering and encoding ---
 
 /** Cancels the folder's queued and running exports. */

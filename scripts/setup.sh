@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(chromium ffmpeg git gh xvfb xauth xdotool fonts-dejavu-core fonts-liberation2 libsecret-tools)
+packages=(chromium ffmpeg git gh xvfb xauth xdotool fonts-dejavu-core fonts-liberation2 libsecret-tools sox)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")

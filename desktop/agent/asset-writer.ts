@@ -55,28 +55,57 @@ export async function saveAssetBytes(
   subdir?: string,
 ): Promise<string> {
   const { stem, ext } = assetName(preferred, fallbackExt);
+  const [path] = await saveAssetSet(projectDir, stem, [{ suffix: ext, body }], subdir);
+  return path!;
+}
+
+export interface AssetPart {
+  /** What follows the shared stem, e.g. ".wav" or ".timing.json". */
+  suffix: string;
+  body: Uint8Array;
+}
+
+async function discard(paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.map((path) => unlink(path).catch(() => undefined)));
+}
+
+/**
+ * `saveAssetBytes` for files that belong together: every part takes the same free stem (stem, stem-2 …), so a
+ * name taken by any one of them moves them all on; answers their project-relative paths in the given order.
+ */
+export async function saveAssetSet(projectDir: string, stem: string, parts: readonly AssetPart[], subdir?: string): Promise<string[]> {
   const folder = await assetFolder(projectDir, subdir);
   for (let n = 0; n < TRIES; n++) {
-    const candidate = `${folder}/${stem}${n === 0 ? "" : `-${n + 1}`}${ext}`;
-    if (!isInsideProject(projectDir, candidate)) throw new AssetWriteError(OUTSIDE);
-    const path = join(projectDir, candidate);
-    let file;
+    const candidates = parts.map((part) => `${folder}/${stem}${n === 0 ? "" : `-${n + 1}`}${part.suffix}`);
+    if (candidates.some((candidate) => !isInsideProject(projectDir, candidate))) throw new AssetWriteError(OUTSIDE);
+    const paths = candidates.map((candidate) => join(projectDir, candidate));
+    const claimed: string[] = [];
+    const files = [];
+    let taken = false;
     try {
-      file = await open(path, "wx");
+      for (const path of paths) {
+        try {
+          files.push(await open(path, "wx"));
+          claimed.push(path);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+          taken = true;
+          break;
+        }
+      }
+      if (!taken) for (const [i, file] of files.entries()) await file.writeFile(parts[i]!.body);
+      while (files.length > 0) {
+        await files[0]!.close();
+        files.shift();
+      }
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "EEXIST") continue;
+      await Promise.all(files.map((file) => file.close().catch(() => undefined)));
+      // Files this call made and could not fill are not left behind to hold the names.
+      await discard(claimed);
       throw error;
     }
-    try {
-      await file.writeFile(body);
-      await file.close();
-    } catch (error) {
-      await file.close().catch(() => undefined);
-      // A file this call made and could not fill is not left behind to hold the name.
-      await unlink(path).catch(() => undefined);
-      throw error;
-    }
-    return candidate;
+    if (!taken) return candidates;
+    await discard(claimed);
   }
   throw new AssetWriteError("Could not find a free filename in assets/");
 }

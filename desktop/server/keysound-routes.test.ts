@@ -1,27 +1,33 @@
+import { renderDemo, type KeysoundProfiles } from "@quorvelle/keysound";
 import { describe, expect, it } from "vitest";
-import { UnknownProfileError } from "../services";
-import { createKeysoundRoutes } from "./keysound-routes";
+import { defaultRouteGroups } from "./route-table";
 import { useRouteHarness } from "./route-test-harness";
 
-const profile = (id: string) => ({ id, label: id, blurb: "", isDefault: id === "thock" });
-const routes = createKeysoundRoutes({
-  listProfiles: () => ({ keyboards: [profile("thock"), profile("clack")], clicks: [profile("tap")] }),
-  renderDemo: (id) => {
-    if (id !== "thock") throw new UnknownProfileError(`There is no keyboard sound "${id}". Available: thock, clack`);
-    return { wav: Buffer.from("RIFF....WAVE") };
-  },
-});
-const h = useRouteHarness({ routes: { groups: [{ name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: routes }] } });
+const keysound = defaultRouteGroups().find((group) => group.name === "keysound")!;
+const h = useRouteHarness({ routes: { groups: [keysound] } });
 
 describe("keysound routes", () => {
-  it("lists the profiles and serves a demo for a day", async () => {
-    expect((await h.api("GET", "keysound/profiles")).json).toMatchObject({ keyboards: [{ id: "thock" }, { id: "clack" }], clicks: [{ id: "tap" }] });
-    const demo = await h.api("GET", "keysound/demo/thock");
-    expect([demo.status, demo.text, demo.headers["content-type"], demo.headers["content-length"], demo.headers["cache-control"]]).toEqual([200, "RIFF....WAVE", "audio/wav", "12", "private, max-age=86400"]);
+  it("lists the synthesiser's profiles with their defaults", async () => {
+    const json = (await h.api("GET", "keysound/profiles")).json as KeysoundProfiles;
+    expect(json.keyboards.map((p) => p.id)).toEqual(["thock", "linear", "tactile", "clicky", "phone"]);
+    expect(json.clicks).toHaveLength(10);
+    expect(json.clicks[0]).toMatchObject({ id: "soft", isDefault: true });
+    expect(Object.keys(json.keyboards[0]!)).toEqual(["id", "label", "blurb", "isDefault"]);
+  });
+
+  it("serves a profile's demo as the same WAV bytes every time, kept for a day", async () => {
+    const first = await h.api("GET", "keysound/demo/thock");
+    const again = await h.api("GET", "keysound/demo/thock");
+    expect([first.status, first.headers["content-type"], first.headers["cache-control"]]).toEqual([200, "audio/wav", "private, max-age=86400"]);
+    expect(first.text.slice(0, 4)).toBe("RIFF");
+    expect(Number(first.headers["content-length"])).toBe(renderDemo("thock").wav.length);
+    expect(again.text).toBe(first.text);
+    expect((await h.api("GET", "keysound/demo/quack")).status).toBe(200);
   });
 
   it.each([
-    ["keysound/demo/nope", 'There is no keyboard sound "nope". Available: thock, clack'],
+    ["keysound/demo/x", 'No keyboard sound called "x". Available: thock, linear, tactile, clicky, phone'],
+    ["keysound/demo/thock/more", "No route for GET /keysound/demo/thock/more"],
     ["keysound/other", "No route for GET /keysound/other"],
   ])("%s → 404", async (path, error) => {
     expect(await h.api("GET", path)).toMatchObject({ status: 404, json: { error } });

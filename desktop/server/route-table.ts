@@ -4,6 +4,7 @@ import { createAgentRoutes } from "./agent-routes";
 import { createAssetRoutes } from "./asset-routes";
 import { createBrowseRoutes } from "./browse-routes";
 import { createChatRoutes } from "./chat-routes";
+import { createKeysoundRoutes } from "./keysound-routes";
 import { createMcpOAuthCallback, createMcpServerRoutes, mcpRoute } from "./mcp-routes";
 import { projectRoutes } from "./project-routes";
 import { createReadRootRoutes } from "./read-root-routes";
@@ -81,7 +82,7 @@ export function defaultRouteGroups(): RouteGroup[] {
     { name: "share", takes: first("share"), run: null },
     { name: "feedback", takes: (r) => r.segments[0] === "feedback" && r.method === "POST", run: relays.feedback },
     { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: relays.voices },
-    { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: null },
+    { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: createKeysoundRoutes() },
     { name: "read-roots", takes: first("read-roots"), run: createReadRootRoutes() },
     { name: "brands", takes: first("brands"), run: null },
     { name: "templates", takes: first("templates"), run: relays.templates },

@@ -5,6 +5,7 @@ import { githubStargazers } from "../agent/github-stargazers";
 import { saveAsset } from "../agent/save-asset";
 import { downloadXVideo, type XVideoOptions } from "../agent/x-video";
 import { SCENE_BEATS } from "./scene-beats";
+import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
 
 const APP_SET = "Set by the app. Leave empty.";
@@ -15,7 +16,10 @@ const notYet =
   async (): Promise<ToolResult> =>
     failure(`FAILED — ${name} is not available yet.`);
 
-const entry = (spec: Omit<AgentToolSpec, "run">): AgentToolSpec => ({ ...spec, run: RUNS[spec.name] ?? notYet(spec.name) });
+const entry = (spec: Omit<AgentToolSpec, "run">, run?: AgentToolSpec["run"]): AgentToolSpec => ({
+  ...spec,
+  run: run ?? RUNS[spec.name] ?? notYet(spec.name),
+});
 
 /** The runs built so far, by tool name; arguments arrive checked against the entry's shape. */
 const RUNS: Record<string, AgentToolSpec["run"]> = {
@@ -177,42 +181,83 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
       filename: filename(),
     },
   }),
-  entry({
-    name: "generate_typing_sound",
-    description:
-      "Synthesises the sound of typing a text as a WAV plus a `.timing.json` of what the text shows on every frame. Local, free and deterministic. The default keyboard is `thock`.",
-    shape: {
-      text: z.string().min(1).max(2000).describe('The text being typed, e.g. "npm install quorvelle".'),
-      profile: z.string().optional().describe('Keyboard sound, e.g. "thock". Default "thock".'),
-      wpm: z.number().min(10).max(160).optional().describe("Typing speed in words a minute, 10 to 160. Optional."),
-      fitSeconds: z.number().min(0.2).max(120).optional().describe("Stretch the typing to last this many seconds, 0.2 to 120. Optional."),
-      typoRate: z.number().min(0).max(0.1).optional().describe("Share of keys mistyped and corrected, 0 to 0.1. Optional."),
-      hesitation: z.number().min(0).max(2).optional().describe("How much the typist pauses, 0 to 2. Optional."),
-      seed: seed(),
-      filename: filename(),
+  entry(
+    {
+      name: "generate_typing_sound",
+      description:
+        "Synthesises someone typing a text together with the keystroke timings: saves a WAV under `assets/` and a `.timing.json` beside it holding the text shown on every frame, so the sound and the picture come from one plan and cannot drift. Use it for every shot of text being typed: a prompt into a chat box, a command into a terminal, a search query, code appearing in an editor. The rhythm is modelled: digraph costs, a drifting tempo, pauses at punctuation and before long words, and occasional slips onto a neighbouring key that are noticed and backspaced out. It runs on this machine and gives the same file for the same text and seed. Choose the keyboard yourself (default `thock`, which sits under narration); call `pick_keyboard_sound` only when the user asks to choose or change it.",
+      shape: {
+        text: z.string().min(1).max(2000).describe("The text being typed. Newlines are Return presses, which sound different and are followed by a pause."),
+        profile: z
+          .string()
+          .optional()
+          .describe("The keyboard: `thock` (default; deep and soft, the safest under a voiceover), `linear`, `tactile`, `clicky` (the brightest, fights narration), `phone` (a phone's on-screen keyboard)."),
+        wpm: z
+          .number()
+          .min(10)
+          .max(160)
+          .optional()
+          .describe("Words per minute, a word being five characters: 40 unhurried, 62 ordinary (the default), 90 fast, 120 beyond belief in a demo. Code and shell commands come out slower than prose at the same setting."),
+        fitSeconds: z
+          .number()
+          .min(0.2)
+          .max(120)
+          .optional()
+          .describe("Make the typing fill exactly this many seconds, overriding `wpm`. The rhythm's shape is kept and only the tempo scales; a length that would need implausible typing is clamped and the reply says what it landed on."),
+        typoRate: z
+          .number()
+          .min(0)
+          .max(0.1)
+          .optional()
+          .describe("Chance per character of a slip that is backspaced out. Default 0.01, about one every sentence or two; 0 when the text must appear cleanly (a headline, a brand name, a claim)."),
+        hesitation: z
+          .number()
+          .min(0)
+          .max(2)
+          .optional()
+          .describe("Scales the thinking pauses: 0 types straight through, 1 ordinary (default), 2 composing while typing."),
+        seed: z.string().max(64).optional().describe("Fixes the rhythm. Vary it only for another take of the same text; the default is stable."),
+        filename: z.string().optional().describe('Preferred file name, e.g. "typing-prompt.wav".'),
+      },
     },
-  }),
-  entry({
-    name: "generate_click_sound",
-    description: "Synthesises mouse clicks at the given seconds into a WAV. The default click is `soft`.",
-    shape: {
-      at: z.array(z.number().min(0).max(600)).min(1).max(200).describe("Seconds at which to click, e.g. [0.5, 1.2]; 1 to 200 times, each 0 to 600."),
-      profile: z.string().optional().describe('Click sound, e.g. "soft". Default "soft".'),
-      seed: seed(),
-      filename: filename(),
+    runTypingSound,
+  ),
+  entry(
+    {
+      name: "generate_click_sound",
+      description:
+        "Synthesises mouse clicks at given moments into a WAV under `assets/`, for a cursor pressing a button, a tab or a checkbox, so an interface demo reads as being used. Place a click on the frame of the press, not on the frame where what it opens appears. Local and deterministic like `generate_typing_sound`. The default `soft` is a trackpad-like tap that sits under narration; call `pick_keyboard_sound` only when the user asks to choose.",
+      shape: {
+        at: z
+          .array(z.number().min(0).max(600))
+          .min(1)
+          .max(200)
+          .describe("Seconds from the start of the file, one per click, 1 to 200 of them, each 0 to 600. A single click is [0], placed afterwards on the wanted frame."),
+        profile: z
+          .string()
+          .optional()
+          .describe("The click: `soft` (default), `hush` (darkest, safest under a voice), `mechanical`, `walnut`, `beige`, `tok`, `pebble`, `tink` (brightest), `pop`, `quack`."),
+        seed: z.string().max(64).optional().describe("Fixes the variation between clicks. Optional."),
+        filename: z.string().optional().describe('Preferred file name, e.g. "clicks.wav". Optional.'),
+      },
     },
-  }),
-  entry({
-    name: "pick_keyboard_sound",
-    readOnly: true,
-    description: "Asks the user to choose the keyboard or click sound in the chat. Only call it when the user asks to choose.",
-    shape: {
-      kind: z.enum(["keyboard", "click", "both"]).optional().describe('"keyboard", "click" or "both". Default "keyboard".'),
-      question: z.string().max(200).optional().describe('The question shown above the sounds, e.g. "Which keyboard?". Optional.'),
-      soundId: z.string().optional().describe(APP_SET),
-      soundName: z.string().optional().describe(APP_SET),
+    runClickSound,
+  ),
+  entry(
+    {
+      name: "pick_keyboard_sound",
+      readOnly: true,
+      description:
+        "Asks the user to choose the keyboard or click sound: shows the options in the chat with a play button on each and returns the pick, whose id is then passed as `profile` to every later typing or click call of the project. Do not call it by default (the defaults sit under narration, and an unasked picker interrupts); only when the user asks to pick, change or hear the options. The user may decline, and then the default stays.",
+      shape: {
+        kind: z.enum(["keyboard", "click", "both"]).optional().describe('Which list to show: "keyboard", "click" or "both". Default "keyboard".'),
+        question: z.string().max(200).optional().describe('What to ask, e.g. "Which keyboard should the typing sound like?". Optional.'),
+        soundId: z.string().optional().describe(APP_SET),
+        soundName: z.string().optional().describe(APP_SET),
+      },
     },
-  }),
+    runPickSound,
+  ),
   entry({
     name: "generate_image",
     description: "Makes a bespoke image from a precise prompt into `assets/`. One image per call.",

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import * as keysound from "./index";
 
-// The names the mixer, the WAV writer and the sound tools build on; the render interface adds its own.
 const PUBLIC_NAMES = [
   "CLICKS", "CUE_KINDS", "DEFAULT_CLICK", "DEFAULT_KEYBOARD", "KEYBOARDS", "KEY_KINDS", "MAX_MS",
-  "MIN_SAME_KIND_GAP_MS", "ONSET_MS", "Rng", "SAMPLE_RATE", "VARIANTS", "clickBank", "findClick", "findKeyboard",
-  "findProfile", "isLongKey", "keyBank", "keyFor", "kindIndex", "neighbours", "planCues", "planTyping", "renderVoice",
-  "seedFrom", "textAtFrame", "toFrameSteps", "voiceOf",
+  "MIN_SAME_KIND_GAP_MS", "ONSET_MS", "Rng", "SAMPLE_RATE", "UnknownProfileError", "VARIANTS", "clickBank", "findClick", "findKeyboard",
+  "findProfile", "isLongKey", "keyBank", "keyFor", "kindIndex", "listProfiles", "mix", "neighbours", "planCues",
+  "planTyping", "renderClicks", "renderDemo", "renderTyping", "renderVoice", "seedFrom", "textAtFrame", "toFrameSteps",
+  "toWav", "voiceOf",
 ];
 
 describe("public surface", () => {

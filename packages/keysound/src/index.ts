@@ -13,6 +13,7 @@ export {
   type KeyKind,
 } from "./kinds";
 export { keyFor, neighbours, type KeyPlace } from "./layout";
+export { mix } from "./mix";
 export {
   CLICKS,
   DEFAULT_CLICK,
@@ -30,7 +31,20 @@ export {
   type VoiceOverride,
   type VoiceTable,
 } from "./profiles";
+export {
+  UnknownProfileError,
+  listProfiles,
+  renderClicks,
+  renderDemo,
+  renderTyping,
+  type ClickRenderOptions,
+  type KeysoundProfileInfo,
+  type KeysoundProfiles,
+  type KeysoundRender,
+  type TypingRenderOptions,
+} from "./render";
 export { Rng, seedFrom } from "./rng";
 export { planTyping, type Keystroke, type TypingPlan } from "./typing";
 export type { TypingOptions } from "./typing-model";
 export { MAX_MS, ONSET_MS, renderVoice, type Voice } from "./voice";
+export { toWav } from "./wav";
