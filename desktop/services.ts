@@ -95,21 +95,6 @@ export async function renderMarkup(
   throw new Error("Marked-up frames aren't available in this build yet.");
 }
 
-/** The project's thumbnail file. */
-export function thumbnailPath(dir: string): string {
-  return `${dir.replace(/\/+$/, "")}/.quorvelle/thumbnail.jpg`;
-}
-
-/** Draws the project's thumbnail into .quorvelle/thumbnail.jpg; the written file's path, or null when none was taken. */
-export async function captureThumbnail(_session: { readonly dir: string }): Promise<string | null> {
-  return null;
-}
-
-/** The project's picture as a JPEG data URL, or null. */
-export async function readThumbnail(_projectDir: string): Promise<string | null> {
-  return null;
-}
-
 /** Plans and draws the timeline filmstrips of a session after a change. */
 export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
 
@@ -136,7 +121,4 @@ export function setPlaybackState(_dir: string, _playing: boolean): void {}
 export function onFilmstripChanged(_listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): () => void {
   return () => undefined;
 }
-
-/** Recaptures the thumbnail when the project's sources are newer than it. */
-export async function refreshThumbnail(_session: { readonly dir: string }): Promise<void> {}
 

@@ -22,6 +22,7 @@ import { fetchRemixBundle, writeRemix } from "../remix";
 import { warmClaudeCode, warmDir } from "../agent/claude-code-backend";
 import { attachBrand } from "../brands/store";
 import { brandForTurn } from "../brands/resolve";
+import { refreshThumbnail, type ThumbnailSession } from "../export/thumbnails";
 import * as services from "../services";
 import { applySessionRoots, clearReadRoots } from "../tools/read-roots";
 import * as registry from "../sessions/session-registry";
@@ -55,7 +56,7 @@ export interface ProjectOpsDeps {
   brandForTurn: (dir: string, engine: ProjectEngine) => Promise<unknown>;
   warmClaudeCode: (session: { readonly dir: string; readonly engine: ProjectEngine }) => void;
   warmDir: () => string | null;
-  refreshThumbnail: (session: { readonly dir: string }) => Promise<void>;
+  refreshThumbnail: (session: ThumbnailSession) => Promise<void>;
   scheduleFilmstrips: (session: { readonly dir: string }) => void;
   clone: (source: string, targetDir: string) => Promise<void>;
   runScaffoldInstall: (dir: string) => Promise<ScaffoldInstallState>;
@@ -70,7 +71,7 @@ const defaultDeps: ProjectOpsDeps = {
   brandForTurn,
   warmClaudeCode,
   warmDir,
-  refreshThumbnail: services.refreshThumbnail,
+  refreshThumbnail,
   scheduleFilmstrips: services.scheduleFilmstrips,
   clone: (source, target) => services.clone(source, target),
   runScaffoldInstall: (dir) => runScaffoldInstall(dir),
