@@ -45,6 +45,37 @@ export function onExportChange(_listener: () => void): () => void {
   return () => undefined;
 }
 
+// --- Export history and export file names (export queue) ---
+
+/** One finished export or screenshot in the export history. */
+export interface ExportRecord {
+  id: string;
+  projectDir: string;
+  projectName: string;
+  format: "mp4" | "webm" | "gif" | "png";
+  outputPath: string;
+  sizeBytes: number;
+  width: number;
+  height: number;
+  fps: number;
+  durationSeconds: number;
+  createdAt: number;
+  finishedAt: number;
+}
+
+/** Adds a record to the export history; fails when the history could not be written. */
+export async function recordExport(_record: ExportRecord): Promise<void> {}
+
+/** The file-name form of a project name. */
+export function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-+|-+$/g, "").slice(0, 40) || "export";
+}
+
+/** The current UTC time as YYYY-MM-DDTHH-MM-SS. */
+export function stamp(now = new Date()): string {
+  return now.toISOString().replace(/[:.]/g, "-").slice(0, 19);
+}
+
 // --- GitHub publish and sync, git and share jobs ---
 
 /** Marks the folder's running git jobs failed with "Cancelled". */
@@ -77,23 +108,6 @@ export async function repoStatus(_dir: string): Promise<RepoStatus> {
 }
 
 // --- Thumbnails, screenshots, markup and filmstrips ---
-
-/** A mark the user drew on a frame, as the markup route receives it. */
-export type MarkupMark = Record<string, unknown>;
-
-/** Writes a PNG of one frame into exports/ and answers its export record. */
-export async function captureScreenshot(_session: { readonly dir: string }, _frame: number): Promise<Record<string, unknown>> {
-  throw new Error("Screenshots aren't available in this build yet.");
-}
-
-/** Draws the user's marks over one frame into a JPEG and answers where it went. */
-export async function renderMarkup(
-  _session: { readonly dir: string },
-  _frame: number,
-  _marks: MarkupMark[],
-): Promise<{ path: string; width: number; height: number }> {
-  throw new Error("Marked-up frames aren't available in this build yet.");
-}
 
 /** Plans and draws the timeline filmstrips of a session after a change. */
 export function scheduleFilmstrips(_session: { readonly dir: string }): void {}

@@ -5,11 +5,10 @@ import { readManifest } from "@quorvelle/project";
 import { INTERNAL_DIR } from "@quorvelle/shared";
 import type { ShellImage } from "../shell/image";
 import { captureCompositionFrame, captureFrame, type CaptureSession } from "./capture";
+import { SAMPLE_AT } from "./snapshot-files";
 
 export const THUMBNAIL_WIDTH = 640;
 export const THUMBNAIL_QUALITY = 80;
-/** Fraction of the first scene's length at which its picture is taken. */
-export const SAMPLE_AT = 0.6;
 
 /** What a thumbnail needs of a project session: captures, and the sources the HyperFrames engine last read. */
 type CaptureEngine = CaptureSession["hyperframes"];
