@@ -107,32 +107,3 @@ export async function repoStatus(_dir: string): Promise<RepoStatus> {
   return { isRepo: false, remoteUrl: null, branch: null, changedFiles: 0, ahead: 0 };
 }
 
-// --- Thumbnails, screenshots, markup and filmstrips ---
-
-/** Plans and draws the timeline filmstrips of a session after a change. */
-export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
-
-/** Drops the filmstrip state of a folder that closed. */
-export function forgetFilmstrips(_dir: string): void {}
-
-/** A published filmstrip: the strip file's asset address and its tiles. */
-export interface FilmstripData {
-  url: string;
-  tileWidth: number;
-  tileHeight: number;
-  count: number;
-}
-
-/** Every strip published for the folder, by scene id ("filmstrip:list"). */
-export function filmstripsFor(_dir: string): Record<string, FilmstripData> {
-  return {};
-}
-
-/** Whether a project's preview plays; filmstrip work waits while any does. */
-export function setPlaybackState(_dir: string, _playing: boolean): void {}
-
-/** A strip was published (null withdraws it); answers the unsubscribe function. */
-export function onFilmstripChanged(_listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): () => void {
-  return () => undefined;
-}
-

@@ -22,6 +22,7 @@ import { fetchRemixBundle, writeRemix } from "../remix";
 import { warmClaudeCode, warmDir } from "../agent/claude-code-backend";
 import { attachBrand } from "../brands/store";
 import { brandForTurn } from "../brands/resolve";
+import { scheduleFilmstrips, type FilmstripProjectSession } from "../export/filmstrips";
 import { refreshThumbnail, type ThumbnailSession } from "../export/thumbnails";
 import * as services from "../services";
 import { applySessionRoots, clearReadRoots } from "../tools/read-roots";
@@ -57,7 +58,7 @@ export interface ProjectOpsDeps {
   warmClaudeCode: (session: { readonly dir: string; readonly engine: ProjectEngine }) => void;
   warmDir: () => string | null;
   refreshThumbnail: (session: ThumbnailSession) => Promise<void>;
-  scheduleFilmstrips: (session: { readonly dir: string }) => void;
+  scheduleFilmstrips: (session: FilmstripProjectSession) => void;
   clone: (source: string, targetDir: string) => Promise<void>;
   runScaffoldInstall: (dir: string) => Promise<ScaffoldInstallState>;
   fetchRemixBundle: typeof fetchRemixBundle;
@@ -72,7 +73,7 @@ const defaultDeps: ProjectOpsDeps = {
   warmClaudeCode,
   warmDir,
   refreshThumbnail,
-  scheduleFilmstrips: services.scheduleFilmstrips,
+  scheduleFilmstrips,
   clone: (source, target) => services.clone(source, target),
   runScaffoldInstall: (dir) => runScaffoldInstall(dir),
   fetchRemixBundle,

@@ -10,13 +10,17 @@ vi.mock("../services", async (importOriginal) => {
   const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
   return {
     ...(await importOriginal<typeof import("../services")>()),
-    scheduleFilmstrips: record("scheduleFilmstrips"),
-    forgetFilmstrips: record("forgetFilmstrips"),
     cancelExportsForProject: record("cancelExportsForProject"),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../export/filmstrips", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/filmstrips")>()),
+  scheduleFilmstrips: (session: { dir: string }) => void calls.push(`scheduleFilmstrips ${session.dir}`),
+  forgetFilmstrips: (dir: string) => void calls.push(`forgetFilmstrips ${dir}`),
+}));
 
 vi.mock("../export/thumbnails", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../export/thumbnails")>()),

@@ -10,9 +10,8 @@ import {
   cancelExportsForProject,
   cancelGitForProject,
   cancelSharesForProject,
-  forgetFilmstrips,
-  scheduleFilmstrips,
 } from "../services";
+import { forgetFilmstrips, scheduleFilmstrips } from "../export/filmstrips";
 import { releaseWarmHost } from "../export/capture";
 import { captureThumbnail } from "../export/thumbnails";
 import type { ProjectPayload } from "./payload";
