@@ -1,6 +1,6 @@
 // Keeps every open project's timeline filmstrips current in the background: settle, gate, draw, cache, announce.
 import { access } from "node:fs/promises";
-import { basename, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { readManifest } from "@quorvelle/project";
 import { hasActiveExport, onExportChange } from "../services";
 import { releaseWarmHost } from "./capture";
@@ -189,7 +189,7 @@ async function run(entry: Entry): Promise<void> {
   const dirty: StripJob[] = [];
   for (const job of preparation.jobs) {
     if (entry.published.get(job.sceneId)?.key === job.key) continue;
-    const cached = await access(`${stripFolder(session.dir)}/${stripFileName(job.sceneId, job.key)}`).then(() => true, () => false);
+    const cached = await access(join(stripFolder(session.dir), stripFileName(job.sceneId, job.key))).then(() => true, () => false);
     if (cached) publish(entry, job.sceneId, stripOf(entry, job));
     else dirty.push(job);
   }
