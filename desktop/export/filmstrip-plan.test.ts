@@ -33,7 +33,7 @@ describe("tilePixels", () => {
     { length: 5, width: 156, height: 88, strip: 624 },
     { length: 400, width: 200, height: 88, strip: 48_000 },
     // 600 s plans 240 tiles of 150 CSS pixels: 72,000 image pixels at scale 2, past a JPEG's width.
-    { length: 600, width: 273, height: 80, strip: 65_520 },
+    { length: 600, width: 272, height: 80, strip: 65_280 },
   ])("$length s, 16:9 → tiles of $width×$height", ({ length, width, height, strip }) => {
     const plan = planFilmstrip(length, 16 / 9);
     expect(tilePixels(plan)).toEqual({ width, height });
@@ -48,7 +48,7 @@ describe("coverCrop", () => {
     { frame: [4000, 1000], tile: [240, 88] },
     { frame: [1920, 1080], tile: [200, 88] },
     { frame: [1000, 1000], tile: [88, 88] },
-    { frame: [7, 3], tile: [273, 80] },
+    { frame: [7, 3], tile: [272, 80] },
   ])("$frame into $tile covers the tile with a window inside the frame", ({ frame, tile }) => {
     const [fw, fh] = frame as [number, number];
     const [tw, th] = tile as [number, number];

@@ -7,8 +7,8 @@ export const MIN_TILE_WIDTH = 32;
 export const MAX_TILE_WIDTH = 120;
 export const MAX_TILES = 240;
 export const FILMSTRIP_SCALE = 2;
-/** Widest image a JPEG can hold. */
-export const MAX_STRIP_PIXELS = 65_535;
+/** Widest image the JPEG encoder writes (libjpeg stops at 65,500, short of the format's 65,535). */
+export const MAX_STRIP_PIXELS = 65_500;
 
 export interface FilmstripPlan {
   tileWidth: number;
