@@ -21,6 +21,37 @@ export function onExportChange(_listener: () => void): () => void {
   return () => undefined;
 }
 
+// --- Export history and export file names (export queue) ---
+
+/** One finished export or screenshot in the export history. */
+export interface ExportRecord {
+  id: string;
+  projectDir: string;
+  projectName: string;
+  format: "mp4" | "webm" | "gif" | "png";
+  outputPath: string;
+  sizeBytes: number;
+  width: number;
+  height: number;
+  fps: number;
+  durationSeconds: number;
+  createdAt: number;
+  finishedAt: number;
+}
+
+/** Adds a record to the export history; fails when the history could not be written. */
+export async function recordExport(_record: ExportRecord): Promise<void> {}
+
+/** The file-name form of a project name. */
+export function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-+|-+$/g, "").slice(0, 40) || "export";
+}
+
+/** The current UTC time as YYYY-MM-DDTHH-MM-SS. */
+export function stamp(now = new Date()): string {
+  return now.toISOString().replace(/[:.]/g, "-").slice(0, 19);
+}
+
 // --- GitHub publish and sync, git and share jobs ---
 
 /** Marks the folder's running git jobs failed with "Cancelled". */
@@ -51,68 +82,4 @@ export async function clone(
 export async function repoStatus(_dir: string): Promise<RepoStatus> {
   return { isRepo: false, remoteUrl: null, branch: null, changedFiles: 0, ahead: 0 };
 }
-
-// --- Thumbnails, screenshots, markup and filmstrips ---
-
-/** A mark the user drew on a frame, as the markup route receives it. */
-export type MarkupMark = Record<string, unknown>;
-
-/** Writes a PNG of one frame into exports/ and answers its export record. */
-export async function captureScreenshot(_session: { readonly dir: string }, _frame: number): Promise<Record<string, unknown>> {
-  throw new Error("Screenshots aren't available in this build yet.");
-}
-
-/** Draws the user's marks over one frame into a JPEG and answers where it went. */
-export async function renderMarkup(
-  _session: { readonly dir: string },
-  _frame: number,
-  _marks: MarkupMark[],
-): Promise<{ path: string; width: number; height: number }> {
-  throw new Error("Marked-up frames aren't available in this build yet.");
-}
-
-/** The project's thumbnail file. */
-export function thumbnailPath(dir: string): string {
-  return `${dir.replace(/\/+$/, "")}/.quorvelle/thumbnail.jpg`;
-}
-
-/** Draws the project's thumbnail into .quorvelle/thumbnail.jpg; the written file's path, or null when none was taken. */
-export async function captureThumbnail(_session: { readonly dir: string }): Promise<string | null> {
-  return null;
-}
-
-/** The project's picture as a JPEG data URL, or null. */
-export async function readThumbnail(_projectDir: string): Promise<string | null> {
-  return null;
-}
-
-/** Plans and draws the timeline filmstrips of a session after a change. */
-export function scheduleFilmstrips(_session: { readonly dir: string }): void {}
-
-/** Drops the filmstrip state of a folder that closed. */
-export function forgetFilmstrips(_dir: string): void {}
-
-/** A published filmstrip: the strip file's asset address and its tiles. */
-export interface FilmstripData {
-  url: string;
-  tileWidth: number;
-  tileHeight: number;
-  count: number;
-}
-
-/** Every strip published for the folder, by scene id ("filmstrip:list"). */
-export function filmstripsFor(_dir: string): Record<string, FilmstripData> {
-  return {};
-}
-
-/** Whether a project's preview plays; filmstrip work waits while any does. */
-export function setPlaybackState(_dir: string, _playing: boolean): void {}
-
-/** A strip was published (null withdraws it); answers the unsubscribe function. */
-export function onFilmstripChanged(_listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): () => void {
-  return () => undefined;
-}
-
-/** Recaptures the thumbnail when the project's sources are newer than it. */
-export async function refreshThumbnail(_session: { readonly dir: string }): Promise<void> {}
 

@@ -22,6 +22,8 @@ import { fetchRemixBundle, writeRemix } from "../remix";
 import { warmClaudeCode, warmDir } from "../agent/claude-code-backend";
 import { attachBrand } from "../brands/store";
 import { brandForTurn } from "../brands/resolve";
+import { scheduleFilmstrips, type FilmstripProjectSession } from "../export/filmstrips";
+import { refreshThumbnail, type ThumbnailSession } from "../export/thumbnails";
 import * as services from "../services";
 import { applySessionRoots, clearReadRoots } from "../tools/read-roots";
 import * as registry from "../sessions/session-registry";
@@ -55,8 +57,8 @@ export interface ProjectOpsDeps {
   brandForTurn: (dir: string, engine: ProjectEngine) => Promise<unknown>;
   warmClaudeCode: (session: { readonly dir: string; readonly engine: ProjectEngine }) => void;
   warmDir: () => string | null;
-  refreshThumbnail: (session: { readonly dir: string }) => Promise<void>;
-  scheduleFilmstrips: (session: { readonly dir: string }) => void;
+  refreshThumbnail: (session: ThumbnailSession) => Promise<void>;
+  scheduleFilmstrips: (session: FilmstripProjectSession) => void;
   clone: (source: string, targetDir: string) => Promise<void>;
   runScaffoldInstall: (dir: string) => Promise<ScaffoldInstallState>;
   fetchRemixBundle: typeof fetchRemixBundle;
@@ -70,8 +72,8 @@ const defaultDeps: ProjectOpsDeps = {
   brandForTurn,
   warmClaudeCode,
   warmDir,
-  refreshThumbnail: services.refreshThumbnail,
-  scheduleFilmstrips: services.scheduleFilmstrips,
+  refreshThumbnail,
+  scheduleFilmstrips,
   clone: (source, target) => services.clone(source, target),
   runScaffoldInstall: (dir) => runScaffoldInstall(dir),
   fetchRemixBundle,

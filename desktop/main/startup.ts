@@ -12,7 +12,7 @@ import { CLOUD_PATHS } from "../cloud/endpoints";
 import { onScaffoldChange } from "../hyperframes/scaffold-state";
 import { setMainShell } from "../main-shell";
 import { startLocalServer } from "../server";
-import { onFilmstripChanged } from "../services";
+import { onFilmstripChanged } from "../export/filmstrips";
 import { activeSession, closeAllSessions, onProjectChanged } from "../sessions/session-registry";
 import { endBrowsingAtQuit, type BrowsingPages, type CancellableEvent, type Shell } from "../shell";
 import { createUpdater, type Updater } from "../updates/updater";

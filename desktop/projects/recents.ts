@@ -3,7 +3,7 @@ import { readFile, rename, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { chainByKey } from "@quorvelle/shared";
 import { readManifest } from "@quorvelle/project";
-import { readThumbnail } from "../services";
+import { readThumbnail } from "../export/thumbnails";
 import { userDataDir } from "../shell/user-data";
 import { writeFileAtomic } from "../store/atomic-write";
 import { holdsProject } from "./projects-root";

@@ -53,7 +53,7 @@ function seeder() {
     },
     openSession: async (dir) => {
       calls.push(`open ${dir}`);
-      return { session: { dir }, project: null, alreadyOpen: false };
+      return { session: { dir } as never, project: null, alreadyOpen: false };
     },
     captureThumbnail: async (session) => {
       calls.push(`thumbnail ${session.dir}`);

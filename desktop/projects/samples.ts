@@ -7,7 +7,7 @@ import { CLOUD_PATHS } from "../cloud/endpoints";
 import type { JsonResult } from "../cloud/gateway";
 import { checkRemixBundle, type RemixBundle } from "../remix/remix-bundle";
 import { writeBundle } from "../remix/remix-write";
-import { captureThumbnail } from "../services";
+import { captureThumbnail, type ThumbnailSession } from "../export/thumbnails";
 import { closeSession, openSession } from "../sessions/session-registry";
 import { allocateProjectDir, hasAnyProject } from "./projects-root";
 import { liveRecents, rememberProject } from "./recents";
@@ -30,9 +30,9 @@ export interface SeededProject {
 export interface SampleSeederDeps {
   request: (path: string, options?: { method?: string; json?: unknown }) => Promise<JsonResult>;
   // Only the folder is read here; seeding opens through the registry, not the main module's preparation.
-  openSession: (dir: string) => Promise<{ session: { readonly dir: string } }>;
+  openSession: (dir: string) => Promise<{ session: ThumbnailSession }>;
   closeSession: (dir: string, options: { force?: boolean }) => Promise<unknown>;
-  captureThumbnail: (session: { readonly dir: string }) => Promise<unknown>;
+  captureThumbnail: (session: ThumbnailSession) => Promise<unknown>;
   track: (name: string, properties?: Record<string, unknown>) => void;
 }
 

@@ -1,6 +1,8 @@
 // Routes under projects/{dir}: the payload and rename, preview redirect, thumbnail, files, captures and timeline edits.
 import { serveAssetFile, writeAssetResponse } from "../assets/asset-file";
-import { captureScreenshot, renderMarkup, thumbnailPath } from "../services";
+import { thumbnailPath } from "../export/thumbnails";
+import { renderMarkup } from "../export/markup";
+import { captureScreenshot } from "../export/screenshot";
 import type { ProjectSession } from "../sessions/project-session";
 import { previewSiteUrl } from "../sessions/preview-url";
 import { readJson } from "./http-io";

@@ -10,14 +10,22 @@ vi.mock("../services", async (importOriginal) => {
   const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
   return {
     ...(await importOriginal<typeof import("../services")>()),
-    captureThumbnail: async (session: { dir: string }) => record("captureThumbnail")(session),
-    scheduleFilmstrips: record("scheduleFilmstrips"),
-    forgetFilmstrips: record("forgetFilmstrips"),
     cancelExportsForProject: record("cancelExportsForProject"),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../export/filmstrips", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/filmstrips")>()),
+  scheduleFilmstrips: (session: { dir: string }) => void calls.push(`scheduleFilmstrips ${session.dir}`),
+  forgetFilmstrips: (dir: string) => void calls.push(`forgetFilmstrips ${dir}`),
+}));
+
+vi.mock("../export/thumbnails", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/thumbnails")>()),
+  captureThumbnail: async (session: { dir: string }) => void calls.push(`captureThumbnail ${session.dir}`),
+}));
 
 vi.mock("../agent/claude-code-backend", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../agent/claude-code-backend")>()),

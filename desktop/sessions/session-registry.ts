@@ -10,11 +10,10 @@ import {
   cancelExportsForProject,
   cancelGitForProject,
   cancelSharesForProject,
-  captureThumbnail,
-  forgetFilmstrips,
-  scheduleFilmstrips,
 } from "../services";
+import { forgetFilmstrips, scheduleFilmstrips } from "../export/filmstrips";
 import { releaseWarmHost } from "../export/capture";
+import { captureThumbnail } from "../export/thumbnails";
 import type { ProjectPayload } from "./payload";
 import { previewSiteRoutes } from "./preview-site";
 import { ProjectSession, type ProjectSessionOptions } from "./project-session";
