@@ -7,4 +7,5 @@ export * from "./scripts";
 export * from "./shots";
 export * from "./photographs";
 export * from "./session";
+export * from "./live";
 export * from "./registry";
