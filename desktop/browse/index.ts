@@ -9,3 +9,4 @@ export * from "./photographs";
 export * from "./session";
 export * from "./live";
 export * from "./registry";
+export * from "./reports";
