@@ -172,12 +172,41 @@ describe("browse_inspect", () => {
     await call(session, "browse_page", { url });
     const reply = await call(session, "browse_inspect");
     expect(reply.image).toBeUndefined();
-    const text = reply.text;
-    expect(text.startsWith(`Brand — ${url}\nDescription: Acme ships.\n\nColours (computed, exact — these are the site's own values, not sampled from a picture):\n`)).toBe(true);
-    expect(text).toContain('- accent #e11d48 (from "Start now")');
-    expect(text).toContain(`Logo and image files (pass one to save_asset — never redraw a mark):\n- ${server.urlOf("/img/logo.svg")} (Acme)`);
-    expect(text).toContain("\n\nHeadings:\n- Ship faster\n- Big claim");
-    expect(text).toContain(`- Docs → ${server.urlOf("/docs")}`);
-    expect(text.endsWith("substitute a web-safe or bundled face if you do not have the file.")).toBe(true);
+    const at = (path: string) => server.urlOf(path);
+    expect(reply.text).toBe(
+      [
+        `Brand — ${url}`,
+        "Description: Acme ships.",
+        "",
+        "Colours (computed, exact — these are the site's own values, not sampled from a picture):",
+        "- background ? · text #000000 · headings #000000",
+        '- accent #e11d48 (from "Start now")',
+        "",
+        "Type: body Times New Roman · headings Georgia",
+        "",
+        "Logo and image files (pass one to save_asset — never redraw a mark):",
+        `- ${at("/img/logo.svg")} (Acme)`,
+        `- ${at("/img/logo.svg")} (favicon)`,
+        `- ${at("/img/og.png")} (og:image)`,
+        "",
+        "The mark in the header is inline SVG, so there is no file to download — read it out of the page's markup and use the paths:",
+        '<svg width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#e11d48"></circle></svg>',
+        "",
+        "Headings:",
+        "- Ship faster",
+        "- Big claim",
+        "",
+        "Nav links (browse_page one of these for more):",
+        `- Pricing → ${at("/pricing.html")}`,
+        `- Docs → ${at("/docs")}`,
+        "",
+        "Put the colours and the typeface into the project's brand tokens so the whole video re-skins from one place. A font name here is the site's choice, not a licence to use it: substitute a web-safe or bundled face if you do not have the file.",
+      ].join("\n"),
+    );
+
+    await call(session, "browse_page", { url: server.urlOf("/form.html") });
+    const plain = (await call(session, "browse_inspect")).text;
+    expect(plain).toContain("\n\nNo logo file found in the header or nav.\n");
+    expect(plain).toContain("- accent ");
   });
 });
