@@ -179,3 +179,20 @@ describe("idle close", () => {
     expect(s.pages).toHaveLength(0);
   });
 });
+
+describe("frame order", () => {
+  it("an encode that finishes late never replaces a newer frame", async () => {
+    const s = session();
+    await s.goto("http://127.0.0.1/a");
+    const frames: Buffer[] = [];
+    s.watch((jpeg) => frames.push(jpeg));
+    await framesAt(frames, 1);
+    const big = ShellImage.fromBitmap(Buffer.alloc(2000 * 1250 * 4, 10), { width: 2000, height: 1250 });
+    const small = ShellImage.fromBitmap(Buffer.alloc(64 * 40 * 4, 250), { width: 64, height: 40 });
+    const slow = s.pushFrame(big);
+    const quick = s.pushFrame(small);
+    await Promise.all([slow, quick]);
+    expect(await widthOf(s.frame()!)).toBe(64);
+    expect(await widthOf(frames.at(-1)!)).toBe(64);
+  });
+});

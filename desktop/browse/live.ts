@@ -28,6 +28,8 @@ export class LiveBrowseSession extends BrowseSession {
   controllingUntil = 0;
   idleTimer: ReturnType<typeof setTimeout> | null = null;
   private stopPaint: (() => void) | null = null;
+  private pushes = 0;
+  private shown = 0;
   private readonly now: () => number;
   private readonly idleMs: number;
 
@@ -92,9 +94,13 @@ export class LiveBrowseSession extends BrowseSession {
     if (this.viewers.size === 0 || image.width === 0) return;
     // Claimed before the encode, so paints arriving meanwhile keep to the rate.
     this.lastFrameAt = this.now();
+    const push = ++this.pushes;
     const width = Math.min(this.viewport.width, MAX_WATCH_WIDTH);
     const sized = image.width > width ? await image.resize({ width, quality: "good" }) : image;
     const jpeg = await sized.toJPEG(WATCH_QUALITY);
+    // Encodes can finish out of order; an older picture never replaces a newer one.
+    if (push < this.shown) return;
+    this.shown = push;
     this.lastFrame = jpeg;
     this.lastFrameAt = this.now();
     for (const viewer of [...this.viewers]) viewer(jpeg);
