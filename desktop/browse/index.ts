@@ -7,4 +7,6 @@ export * from "./scripts";
 export * from "./shots";
 export * from "./photographs";
 export * from "./session";
+export * from "./live";
 export * from "./registry";
+export * from "./reports";

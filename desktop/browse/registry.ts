@@ -2,11 +2,11 @@
 // the shared browsing profile (sign-ins, clearing).
 import { createChromiumBrowsing } from "../shell/browsing-chromium";
 import type { BrowsingPages, BrowsingProfile } from "../shell/browsing";
-import { BROWSE_PARTITION, BROWSE_TIMINGS, type BrowseTimings } from "./constants";
-import { BrowseSession } from "./session";
+import { BROWSE_PARTITION, BROWSE_TIMINGS, IDLE_MS, type BrowseTimings } from "./constants";
+import { LiveBrowseSession } from "./live";
 
 /** Sessions by project folder (the `ProjectSession`'s `dir`). */
-export const SESSIONS = new Map<string, BrowseSession>();
+export const SESSIONS = new Map<string, LiveBrowseSession>();
 
 let pageCounter = 1;
 
@@ -17,11 +17,20 @@ export function nextPageId(): string {
 
 let pages: BrowsingPages | null = null;
 let timings: BrowseTimings = BROWSE_TIMINGS;
+let idleMs = IDLE_MS;
+let now: () => number = Date.now;
 const hardened = new WeakMap<BrowsingProfile, Promise<void>>();
 
 /** Where sessions made from now on get their pages, and their time limits (tests shorten them). */
-export function configureBrowsing(options: { pages?: BrowsingPages; timings?: Partial<BrowseTimings> }): void {
+export function configureBrowsing(options: {
+  pages?: BrowsingPages;
+  timings?: Partial<BrowseTimings>;
+  idleMs?: number;
+  now?: () => number;
+}): void {
   if (options.pages) pages = options.pages;
+  if (options.idleMs !== undefined) idleMs = options.idleMs;
+  if (options.now) now = options.now;
   if (options.timings) timings = { ...BROWSE_TIMINGS, ...options.timings };
 }
 
@@ -47,15 +56,17 @@ export function hardenPartition(target: BrowsingProfile = profile()): Promise<vo
 }
 
 /** The folder's session, made (with no page) and registered on first use. */
-export function browsingFor(projectDir: string): BrowseSession {
+export function browsingFor(projectDir: string): LiveBrowseSession {
   let session = SESSIONS.get(projectDir);
   if (!session) {
     const source = browsingPages();
-    session = new BrowseSession(projectDir, {
+    session = new LiveBrowseSession(projectDir, {
       pages: source,
       timings,
       nextPageId,
       hardenPartition: () => hardenPartition(source.profile(BROWSE_PARTITION)),
+      idleMs,
+      now,
     });
     SESSIONS.set(projectDir, session);
   }

@@ -325,7 +325,7 @@ describe("operations on the active page", () => {
     });
     const session = browsingFor("/projects/a");
     const opened = session.goto("example.com");
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(50);
     await opened;
     checks = 0;
     const start = Date.now();

@@ -151,6 +151,17 @@ export class BrowseSession {
   /** Asks for a fresh picture of the active page for whoever watches; live frames hook in here. */
   protected requestFrame(): void {}
 
+  /** Paint listening on the active page; live frames hook in here. */
+  protected bindPaint(): void {}
+  protected unbindPaint(): void {}
+
+  /** Every change of the active page moves the paint listener with it. */
+  private setActive(id: string | null) {
+    this.unbindPaint();
+    this.activeId = id;
+    this.bindPaint();
+  }
+
   // ---- pages ---------------------------------------------------------------------------------------------------
 
   private async openPage(): Promise<BrowsePageEntry> {
@@ -168,7 +179,7 @@ export class BrowseSession {
     }
     const entry: BrowsePageEntry = { id: this.deps.nextPageId(), window, url: null, attached: false };
     this.pages.push(entry);
-    this.activeId = entry.id;
+    this.setActive(entry.id);
     return entry;
   }
 
@@ -182,7 +193,7 @@ export class BrowseSession {
   }
 
   /** The active tab of a live page with an address; re-arms the idle close. */
-  private requireOpen(): BrowsePageEntry {
+  protected requireOpen(): BrowsePageEntry {
     const active = this.active;
     if (!active || active.url === null) throw new BrowseError(NO_PAGE);
     this.touch();
@@ -190,7 +201,7 @@ export class BrowseSession {
   }
 
   /** Keeps the address the page reports now, when it reports one. */
-  private recordAddress(entry: BrowsePageEntry) {
+  protected recordAddress(entry: BrowsePageEntry) {
     const url = entry.window.isDestroyed() ? "" : entry.window.getURL();
     if (url) entry.url = url;
   }
@@ -268,7 +279,7 @@ export class BrowseSession {
     const entry = this.pages.find((p) => p.id === id);
     if (!entry || entry.window.isDestroyed() || this.activeId === id) return;
     this.touch();
-    this.activeId = id;
+    this.setActive(id);
     this.requestFrame();
   }
 
@@ -278,7 +289,7 @@ export class BrowseSession {
     const [entry] = this.pages.splice(index, 1);
     if (this.activeId === id) {
       const neighbour = this.pages[index - 1] ?? this.pages[0] ?? null;
-      this.activeId = neighbour?.id ?? null;
+      this.setActive(neighbour?.id ?? null);
       this.requestFrame();
     }
     await this.destroyPage(entry!);
@@ -433,6 +444,7 @@ export class BrowseSession {
   /** Closes every page; the viewport, the pin and the last address stay, so the session can open pages again. */
   async close(): Promise<void> {
     for (const timer of this.resizeTimers.splice(0)) clearTimeout(timer);
+    this.unbindPaint();
     const entries = this.pages.splice(0);
     this.activeId = null;
     await Promise.all(entries.map((entry) => this.destroyPage(entry)));

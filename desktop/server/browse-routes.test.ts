@@ -152,30 +152,6 @@ describe("browse routes", () => {
   });
 });
 
-describe("a browser without live pictures and user control", () => {
-  const routes = createBrowseRoutes({
-    browsingFor: () => {
-      const { input: _input, frame: _frame, watch: _watch, ...rest } = Object.getOwnPropertyDescriptors(FakeBrowser.prototype);
-      const browser = Object.create(Object.prototype, rest) as BrowseTarget;
-      return browser;
-    },
-    savedSignIns: async () => [],
-    clearBrowsingProfile: async () => undefined,
-  });
-  const bare = useRouteHarness({ routes: { browse: routes } });
-
-  it.each([
-    ["POST", "input"],
-    ["GET", "frame"],
-    ["GET", "stream"],
-  ])("finds no route for %s browse/%s", async (method, path) => {
-    const session = await bare.open("react");
-    const answer = await bare.api(method, `browse/${path}?projectId=${encodeURIComponent(session.dir)}`, method === "POST" ? { kind: "text", text: "a" } : undefined);
-    expect(answer.status).toBe(404);
-    expect(answer.json).toEqual({ error: `No route for ${method} /browse/${path}` });
-  });
-});
-
 const streams: import("node:http").ClientRequest[] = [];
 async function until(check: () => boolean) {
   for (let i = 0; i < 300; i++) {

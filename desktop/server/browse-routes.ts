@@ -17,14 +17,14 @@ export function mjpegChunk(jpeg: Buffer): Buffer {
   return Buffer.concat([Buffer.from(head, "latin1"), jpeg, Buffer.from("\r\n", "latin1")]);
 }
 
-/** The live members land with the browser's picture stream and user control; until then their routes find none. */
+/** The browser's picture stream and user control. */
 export interface LiveBrowsing {
   input(event: BrowseInputEvent): Promise<void> | void;
   frame(): Buffer | null;
   watch(onFrame: (jpeg: Buffer) => void): () => void;
 }
 
-export type BrowseTarget = Pick<BrowseSession, "state" | "serial" | "newTab" | "closeTab" | "activate" | "history" | "goto" | "panelResized"> & Partial<LiveBrowsing>;
+export type BrowseTarget = Pick<BrowseSession, "state" | "serial" | "newTab" | "closeTab" | "activate" | "history" | "goto" | "panelResized"> & LiveBrowsing;
 
 export interface BrowseRouteDeps {
   browsingFor(dir: string): BrowseTarget;
@@ -56,7 +56,7 @@ async function withState(browser: BrowseTarget, work: () => Promise<unknown>) {
 const body = async (request: ApiRequest) => ((await readJson(request.req)) ?? {}) as Record<string, unknown>;
 const numeric = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-function stream(request: ApiRequest, browser: BrowseTarget & Pick<LiveBrowsing, "watch">): typeof HANDLED {
+function stream(request: ApiRequest, browser: BrowseTarget): typeof HANDLED {
   const { req, res } = request;
   res.writeHead(200, mjpegHeaders());
   const unsubscribe = browser.watch((jpeg) => {
@@ -92,7 +92,6 @@ export function createBrowseRoutes(deps: BrowseRouteDeps = { browsingFor, savedS
     }
     if (id !== undefined) return undefined;
     if (method === "GET" && first === "frame") {
-      if (!browser.frame) return undefined;
       const jpeg = browser.frame();
       if (!jpeg) {
         request.res.writeHead(204).end();
@@ -102,11 +101,10 @@ export function createBrowseRoutes(deps: BrowseRouteDeps = { browsingFor, savedS
       request.res.end(jpeg);
       return HANDLED;
     }
-    if (method === "GET" && first === "stream") return browser.watch ? stream(request, browser as BrowseTarget & Pick<LiveBrowsing, "watch">) : undefined;
+    if (method === "GET" && first === "stream") return stream(request, browser);
     if (method !== "POST") return undefined;
     switch (first) {
       case "input": {
-        if (!browser.input) return undefined;
         const event = parseBrowseInput(await readJson(request.req));
         if (!event) return badBody(request, "Bad input event");
         try {

@@ -7,6 +7,9 @@ import { ShellImage } from "./image";
 import { netError } from "./net-errors";
 import type { LoadResult } from "./shell";
 
+/** The quality paint frames arrive at: the watchers' own, so a frame that needs no resize goes out as it came. */
+const SCREENCAST_QUALITY = 62;
+
 export interface ChromiumBrowsingPageOptions {
   historyTimeoutMs: number;
   deviceScaleFactor: number;
@@ -315,6 +318,48 @@ export class ChromiumBrowsingPage implements BrowsingPage {
 
   on<E extends keyof BrowsingPageEvents>(event: E, listener: (...args: BrowsingPageEvents[E]) => void): () => void {
     return this.events.on(event, listener);
+  }
+
+  // ---- paint notifications -------------------------------------------------------------------------------------
+
+  private readonly painters = new Set<(image: ShellImage) => void>();
+  private screencasting = false;
+
+  onPaint(listener: (image: ShellImage) => void): () => void {
+    const own = (image: ShellImage) => listener(image);
+    this.painters.add(own);
+    if (!this.screencasting) this.startScreencast();
+    return () => {
+      this.painters.delete(own);
+      if (this.painters.size === 0) this.stopScreencast();
+    };
+  }
+
+  private readonly onScreencastFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
+    // Chromium sends the next frame only once this one is acknowledged.
+    this.cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => undefined);
+    if (this.painters.size === 0) return;
+    let image: ShellImage;
+    try {
+      image = ShellImage.fromEncoded(Buffer.from(data, "base64"), "jpeg", { quality: SCREENCAST_QUALITY });
+    } catch {
+      return;
+    }
+    for (const listener of [...this.painters]) listener(image);
+  };
+
+  private startScreencast() {
+    if (this.isDestroyed()) return;
+    this.screencasting = true;
+    this.cdp.on("Page.screencastFrame", this.onScreencastFrame);
+    this.cdp.send("Page.startScreencast", { format: "jpeg", quality: SCREENCAST_QUALITY, everyNthFrame: 1 }).catch(() => undefined);
+  }
+
+  private stopScreencast() {
+    if (!this.screencasting) return;
+    this.screencasting = false;
+    this.cdp.off("Page.screencastFrame", this.onScreencastFrame);
+    if (!this.isDestroyed()) this.cdp.send("Page.stopScreencast").catch(() => undefined);
   }
 
   isDestroyed(): boolean {

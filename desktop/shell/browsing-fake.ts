@@ -227,6 +227,25 @@ export class FakeBrowsingPage implements BrowsingPage {
     return ShellImage.fromBitmap(Buffer.alloc(width * height * 4, 255), { width, height });
   }
 
+  private readonly painters = new Set<(image: ShellImage) => void>();
+
+  onPaint(listener: (image: ShellImage) => void): () => void {
+    const own = (image: ShellImage) => listener(image);
+    this.painters.add(own);
+    return () => this.painters.delete(own);
+  }
+
+  /** Listeners attached to paints now. */
+  get paintListeners(): number {
+    return this.painters.size;
+  }
+
+  /** A paint of the page: the given picture, or a white one of the content size. */
+  async paint(image?: ShellImage): Promise<void> {
+    const picture = image ?? (await this.capture());
+    for (const listener of [...this.painters]) listener(picture);
+  }
+
   setWindowOpenHandler(handler: (details: { url: string }) => void): void {
     this.openHandler = handler;
   }

@@ -62,6 +62,11 @@ export interface BrowsingPage {
   evaluate<T = unknown>(script: string): Promise<T>;
   /** The page as drawn now, in device pixels. */
   capture(): Promise<ShellImage>;
+  /**
+   * Paint notifications: each freshly painted picture, as long as a listener is attached; nothing is produced while
+   * none is. Answers the detach.
+   */
+  onPaint(listener: (image: ShellImage) => void): () => void;
   readonly debugger: BrowsingDebugger;
   /** Every request of the page to open a window is refused; the handler gets its address. */
   setWindowOpenHandler(handler: (details: { url: string }) => void): void;

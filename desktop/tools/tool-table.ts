@@ -4,6 +4,16 @@ import { generateImage, generateSfx, generateVoiceover, pickVoice } from "../age
 import { githubStargazers } from "../agent/github-stargazers";
 import { saveAsset } from "../agent/save-asset";
 import { downloadXVideo, type XVideoOptions } from "../agent/x-video";
+import {
+  browseAct,
+  browseCapture,
+  browseInspect,
+  browsePage,
+  takeoverReport,
+  type BrowseActArgs,
+  type BrowseCaptureArgs,
+  type BrowsePageArgs,
+} from "../browse/reports";
 import { SCENE_BEATS } from "./scene-beats";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
@@ -16,9 +26,9 @@ const notYet =
   async (): Promise<ToolResult> =>
     failure(`FAILED — ${name} is not available yet.`);
 
-const entry = (spec: Omit<AgentToolSpec, "run">, run?: AgentToolSpec["run"]): AgentToolSpec => ({
+const entry = (spec: Omit<AgentToolSpec, "run"> & Partial<Pick<AgentToolSpec, "run">>, run?: AgentToolSpec["run"]): AgentToolSpec => ({
   ...spec,
-  run: run ?? RUNS[spec.name] ?? notYet(spec.name),
+  run: run ?? spec.run ?? RUNS[spec.name] ?? notYet(spec.name),
 });
 
 /** The runs built so far, by tool name; arguments arrive checked against the entry's shape. */
@@ -100,54 +110,67 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
     name: "browse_page",
     readOnly: true,
     description:
-      "Opens a page in a real browser and returns its visible text and a screenshot. Use it before writing about a real product or site. The page stays open for the other browse tools.",
+      "Opens a page in a real browser that runs the page's scripts, and returns its visible text and a screenshot of how it renders. It is the first step whenever a video is about a real product, company or site. The page stays open for the other browse tools.",
     shape: {
-      url: str('Address to open, e.g. "https://example.com/pricing".'),
-      width: z.number().int().optional().describe("Viewport width in pixels, e.g. 1440. Optional."),
-      height: z.number().int().optional().describe("Viewport height in pixels, e.g. 900. Optional."),
-      full_page: z.boolean().optional().describe("Capture the whole page rather than the viewport. Optional."),
-      wait_for: z.string().optional().describe('A CSS selector or text to wait for before looking, e.g. "#pricing". Optional.'),
+      url: str('The page, e.g. "example.com/pricing"; http and https only.'),
+      width: z
+        .number()
+        .int()
+        .optional()
+        .describe("Viewport width in CSS pixels. Omitted, the page follows the Browser panel the user watches; give it only when the size matters (390 for the mobile layout). It holds until a later browse_page omits it."),
+      height: z.number().int().optional().describe("Viewport height in CSS pixels, the same way as width. Optional."),
+      full_page: z.boolean().optional().describe("Photograph the whole scrollable page (scaled down to stay readable). Optional."),
+      wait_for: z.string().optional().describe('Wait up to 10 s for a CSS selector or a piece of visible text before looking, e.g. "#pricing". Optional.'),
     },
+    run: (session, args) => browsePage(session.dir, args as unknown as BrowsePageArgs),
   }),
   entry({
     name: "browse_act",
     description:
-      "Clicks, types, presses a key or scrolls on the open page and then looks again. The fields apply in the order click, type, press, scroll, wait_for.",
+      "Acts on the open page and looks again: getting past a cookie banner, opening a pricing page, expanding a feature, scrolling to a section. Clicks are real mouse events at the element's own position. The fields apply in the order click, type, press, scroll, wait_for.",
     shape: {
-      click: z.string().optional().describe('Selector or visible text to click, e.g. "Sign up". Optional.'),
-      type: z.string().optional().describe('Text to type, e.g. "hello@example.com". Optional.'),
-      into: z.string().optional().describe('Selector of the field to type into, e.g. "input[name=email]". Optional.'),
-      press: z.string().optional().describe('A key to press, e.g. "Enter". Optional.'),
-      scroll: z.string().optional().describe('Where to scroll: "down", "up", "top", "bottom" or a selector. Optional.'),
-      wait_for: z.string().optional().describe('A selector or text to wait for afterwards, e.g. ".result". Optional.'),
+      click: z.string().optional().describe('Visible text ("Pricing", "Accept all") or a CSS selector ("#get-started") to click. Optional.'),
+      type: z.string().optional().describe("Text to type into the focused field, or into `into`. Optional."),
+      into: z.string().optional().describe('The field to type into, by its placeholder, label text or a selector, e.g. "Email". Optional.'),
+      press: z
+        .string()
+        .optional()
+        .describe("A key name: Enter, Tab, Escape, Backspace, Delete, ArrowDown, ArrowUp, ArrowLeft, ArrowRight, PageDown, PageUp, Space. Optional."),
+      scroll: z.string().optional().describe('"top", "bottom" or a number of viewports ("1", "-0.5"). Optional.'),
+      wait_for: z.string().optional().describe("Wait up to 10 s for a selector or visible text after the rest. Optional."),
     },
+    run: (session, args) => browseAct(session.dir, args as BrowseActArgs),
   }),
   entry({
     name: "browse_capture",
-    description: "Saves a PNG screenshot of the open page, or of one element of it, into `assets/` and returns the path.",
+    description:
+      "Saves a PNG screenshot of the open page into the project's `assets/` and returns the path. This is real product footage; a tight element shot reads at phone size where a full page does not.",
     shape: {
-      selector: z.string().optional().describe('Selector of the element to capture, e.g. "header". Optional; the viewport when empty.'),
-      full_page: z.boolean().optional().describe("Capture the whole page. Optional."),
+      selector: z.string().optional().describe('One element, by visible text or CSS selector ("header", ".pricing-card"). Optional; the viewport when omitted.'),
+      full_page: z.boolean().optional().describe("The whole scrollable page, for a long pan or a scroll animation. Optional."),
       filename: filename(),
     },
+    run: (session, args) => browseCapture(session.dir, args as BrowseCaptureArgs),
   }),
   entry({
     name: "request_takeover",
     readOnly: true,
     description:
-      "Hands the browser to the user with a card and a Take over button, and waits until they are done. Use it for sign-ins, codes, captchas and consent screens. Never type credentials yourself and never ask for a password in the chat.",
+      "Hands the browser to the user and waits. A card with a picture of the page and a Take over button shows in the chat; pressing it puts the Browser tab in front with the user's mouse and keyboard wired to the page. Use it for anything only the user can do: signing in, a two-factor code, a captcha. Never type someone's credentials and never ask for a password in the chat. The reason must say exactly what is needed.",
     shape: {
-      reason: z.string().max(200).describe('What the user should do, e.g. "Sign in to your dashboard".'),
-      url: z.string().optional().describe("Address to open first. Optional."),
+      reason: z.string().max(200).describe('One line saying what the user must do, e.g. "Sign in to your dashboard".'),
+      url: z.string().optional().describe("Page to open when the user accepts. Optional; the page already open is handed over."),
       outcome: z.string().optional().describe(APP_SET),
     },
+    run: async (_session, args, context) => takeoverReport(context.harness, args.outcome),
   }),
   entry({
     name: "browse_inspect",
     readOnly: true,
     description:
-      "The design facts of the open page read from its live style sheets: colours, typefaces, logo and share-image URLs, headings and navigation.",
+      "The open page's design facts read from its live style sheets: background, text, heading and accent colours, body and heading typefaces, logo and og:image file addresses, headings and navigation. Use it to brand a video off a site; never eyedrop colours from a screenshot nor redraw a logo.",
     shape: {},
+    run: (session) => browseInspect(session.dir),
   }),
   entry({
     name: "generate_voiceover",

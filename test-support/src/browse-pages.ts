@@ -93,6 +93,22 @@ const BRAND = page(
   `<link rel="icon" href="/img/logo.svg"><meta property="og:image" content="/img/og.png"><meta property="og:description" content="Acme ships.">`,
 );
 
+/** A form whose fields are named by a placeholder and an accessible label. */
+const FORM = page(
+  "Form",
+  `<h1>Contact</h1>
+<input id="name" placeholder="Name" style="width:200px;height:30px">
+<input id="other" aria-label="Other" style="width:200px;height:30px">
+<button id="send">Send</button>`,
+);
+
+/** Paints all the time: a counter changes on every animation frame. */
+const REPAINT = page(
+  "Repaint",
+  `<div id="n" style="font-size:80px">0</div>
+<script>let n = 0; const tick = () => { document.getElementById("n").textContent = String(++n); requestAnimationFrame(tick); }; tick();</script>`,
+);
+
 const COOKIE = page("Signed in", `<p>Welcome back.</p>`);
 
 export const BROWSE_PAGE_FILES: Record<string, string> = {
@@ -106,6 +122,8 @@ export const BROWSE_PAGE_FILES: Record<string, string> = {
   "/schemes.html": SCHEMES,
   "/cookie.html": COOKIE,
   "/brand.html": BRAND,
+  "/form.html": FORM,
+  "/repaint.html": REPAINT,
   "/download.bin": "not for saving",
   "/text-12000.html": page("Text", "x".repeat(12_000)),
   "/text-12001.html": page("Text", "x".repeat(12_001)),
