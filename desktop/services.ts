@@ -25,26 +25,6 @@ export function renderDemo(id: string): { wav: Buffer } {
   throw new UnknownProfileError(`There is no keyboard sound "${id}". Available: `);
 }
 
-// --- Export queue, rendering and encoding ---
-
-/** Cancels the folder's queued and running exports. */
-export function cancelExportsForProject(_dir: string): void {}
-
-/** Whether an export is queued or running. */
-export function hasActiveExport(): boolean {
-  return false;
-}
-
-/** The output file of an export: the running job's, else the export history's, else null. */
-export async function exportOutputPath(_id: string): Promise<string | null> {
-  return null;
-}
-
-/** Calls the listener after every change of the export queue (queued, started, finished); answers the unsubscribe. */
-export function onExportChange(_listener: () => void): () => void {
-  return () => undefined;
-}
-
 // --- GitHub publish and sync, git and share jobs ---
 
 /** Marks the folder's running git jobs failed with "Cancelled". */

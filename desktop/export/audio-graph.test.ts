@@ -44,7 +44,7 @@ describe("source filters", () => {
       "[1:a]adelay=3000|3000,volume=1[a1];[2:a]atrim=duration=4.000,afade=t=in:st=0:d=0.500,afade=t=out:st=3.000:d=1.000,adelay=2000|2000,volume=0.8[a2];[a1][a2]amix=inputs=2:duration=longest:normalize=0[aout]",
       "-map", "0:v", "-map", "[aout]", "-c:v", "copy", "-c:a", "libopus", "-t", "7.000", "/p/exports/out.webm",
     ]);
-    expect(muxArgs("v", sources.slice(0, 1), "mp4", 1 / 3, "o")).toContain("aac");
+    expect(muxArgs("v", sources.slice(0, 1), "mp4", 1 / 3, "o").slice(-7)).toEqual(["-c:a", "aac", "-movflags", "+faststart", "-t", "0.333", "o"]);
     expect(mixGraph(["x[a1]"])).toBe("x[a1];[a1]amix=inputs=1:duration=longest:normalize=0[aout]");
   });
 });

@@ -62,6 +62,29 @@ export function mixGraph(filters: ReadonlyArray<string>): string {
   return `${filters.join(";")};${labels}amix=inputs=${filters.length}:duration=longest:normalize=0[aout]`;
 }
 
+/**
+ * The second pass: the silent video's stream copied, the mixed audio added, cut to the video's length. An MP4 keeps
+ * its index at the front, as the silent pass wrote it.
+ */
+export function audioPassArgs(
+  video: string,
+  inputs: ReadonlyArray<string>,
+  filterComplex: string,
+  format: "mp4" | "webm",
+  durationSec: number,
+  output: string,
+): string[] {
+  return [
+    "-y", "-i", video, ...inputs,
+    "-filter_complex", filterComplex,
+    "-map", "0:v", "-map", "[aout]", "-c:v", "copy",
+    "-c:a", format === "webm" ? "libopus" : "aac",
+    ...(format === "mp4" ? ["-movflags", "+faststart"] : []),
+    "-t", fixed3(durationSec),
+    output,
+  ];
+}
+
 /** The whole second pass over the silent video of a React or three.js export. */
 export function muxArgs(
   video: string,
@@ -70,25 +93,8 @@ export function muxArgs(
   durationSec: number,
   output: string,
 ): string[] {
-  return [
-    "-y",
-    "-i",
-    video,
-    ...sources.flatMap(sourceInputArgs),
-    "-filter_complex",
-    mixGraph(sources.map((source, i) => sourceFilter(source, i + 1))),
-    "-map",
-    "0:v",
-    "-map",
-    "[aout]",
-    "-c:v",
-    "copy",
-    "-c:a",
-    format === "webm" ? "libopus" : "aac",
-    "-t",
-    fixed3(durationSec),
-    output,
-  ];
+  const graph = mixGraph(sources.map((source, i) => sourceFilter(source, i + 1)));
+  return audioPassArgs(video, sources.flatMap(sourceInputArgs), graph, format, durationSec, output);
 }
 
 /** Keeps the first, the last and every point where the slope turns. */

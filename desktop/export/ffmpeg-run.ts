@@ -71,3 +71,40 @@ export function startFfmpeg(args: ReadonlyArray<string>, withInput = false): Ffm
 export function runFfmpeg(args: ReadonlyArray<string>): Promise<void> {
   return startFfmpeg(args).done;
 }
+
+/** A running silent pass fed frame by frame on its standard input. */
+export interface FramePipe {
+  /** Waits while the pipe is full; fails at once when ffmpeg has exited. */
+  write(frame: Buffer): Promise<void>;
+  /** Closes the input and waits for the exit. */
+  finish(): Promise<void>;
+  /** Ends ffmpeg now and waits until it has gone. */
+  kill(): Promise<void>;
+}
+
+export function startFramePipe(args: ReadonlyArray<string>): FramePipe {
+  const { child, done } = startFfmpeg(args, true);
+  let exited = false;
+  const ended = done.then(
+    () => ((exited = true), null),
+    (error: unknown) => ((exited = true), error),
+  );
+  const early = () => ended.then((error) => error ?? new FfmpegError(0, "ffmpeg stopped reading frames"));
+  return {
+    async write(frame) {
+      if (exited) throw await early();
+      if (child.stdin!.write(frame)) return;
+      const drained = new Promise<"drain">((resolve) => child.stdin!.once("drain", () => resolve("drain")));
+      const outcome = await Promise.race([drained, ended.then(() => "exit" as const)]);
+      if (outcome === "exit") throw await early();
+    },
+    async finish() {
+      child.stdin!.end();
+      await done;
+    },
+    async kill() {
+      if (!exited) child.kill("SIGKILL");
+      await ended;
+    },
+  };
+}

@@ -13,11 +13,15 @@ vi.mock("../services", async (importOriginal) => {
     captureThumbnail: async (session: { dir: string }) => record("captureThumbnail")(session),
     scheduleFilmstrips: record("scheduleFilmstrips"),
     forgetFilmstrips: record("forgetFilmstrips"),
-    cancelExportsForProject: record("cancelExportsForProject"),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
 });
+
+vi.mock("../export/export-service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/export-service")>()),
+  cancelExportsForProject: (dir: string) => void calls.push(`cancelExportsForProject ${dir}`),
+}));
 
 vi.mock("../agent/claude-code-backend", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../agent/claude-code-backend")>()),
