@@ -214,4 +214,24 @@ describe("export runs", () => {
     expect((await next.finished).status).toBe("done");
     await vi.waitFor(async () => expect((await readAll()).map((r) => r.id)).toEqual([id]));
   });
+
+  it("a page destroyed mid-loop fails the export and ends ffmpeg, leaving no file or record", async () => {
+    const { dir, session } = await tinyProject({ frames: [60, 60] });
+    let id: string | undefined;
+    const { finished } = watch(() => id);
+    const off = onExportChange((job) => {
+      if (job.id === id && job.status === "rendering" && job.progress >= 8) {
+        off();
+        void offscreen.scope("export").close();
+      }
+    });
+    id = (await startExport(session, { format: "mp4" })).id;
+    const failed = await finished;
+    expect(failed.status).toBe("failed");
+    expect(failed.error).toBeTruthy();
+    expect(await exportsIn(dir)).toEqual([]);
+    expect((await exec("ps", ["-eo", "args="])).stdout).not.toContain(join(dir, "exports"));
+    expect(await readAll()).toEqual([]);
+    expect(hasActiveExport()).toBe(false);
+  });
 });
