@@ -8,8 +8,8 @@ import { FakeOffscreenWindows, type FakeOffscreenWindow } from "../shell/offscre
 
 const exports = { active: false, listeners: new Set<() => void>() };
 
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
+vi.mock("./export-service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./export-service")>()),
   hasActiveExport: () => exports.active,
   onExportChange: (listener: () => void) => {
     exports.listeners.add(listener);

@@ -1,7 +1,7 @@
 // Frame captures of React and three.js projects through the capture chain, the one warm capture page, and
 // HyperFrames captures through a composition window.
 import type { ProjectManifest, SceneEntry } from "@quorvelle/shared";
-import { hasActiveExport, onExportChange } from "../services";
+import { hasActiveExport, onExportChange } from "./export-service";
 import type { ShellImage } from "../shell/image";
 import { serialize } from "./capture-chain";
 import { idleTimers } from "./capture-setup";

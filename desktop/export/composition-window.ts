@@ -3,7 +3,7 @@ import type { CompiledComposition } from "@quorvelle/hyperframes";
 import { boundedWait, errorMessageOf } from "@quorvelle/shared";
 import { previewSiteUrl } from "../sessions/preview-url";
 import type { ShellImage } from "../shell/image";
-import type { OffscreenScope, OffscreenSize } from "../shell/offscreen";
+import type { CaptureOptions, OffscreenScope, OffscreenSize } from "../shell/offscreen";
 import { captureScope } from "./capture-setup";
 import { BRIDGE_SCRIPT, READY_TIMEOUT_MS, readyScript, seekScript } from "./composition-scripts";
 
@@ -20,7 +20,7 @@ export interface CompositionWindow {
   readonly width: number;
   readonly height: number;
   seek(timeSeconds: number): Promise<void>;
-  capture(): Promise<ShellImage>;
+  capture(options?: CaptureOptions): Promise<ShellImage>;
   /** The levels of the latest seek that settled; empty before the first. */
   audioLevels(): AudioLevels;
   execute<T = unknown>(script: string): Promise<T>;
@@ -95,7 +95,7 @@ export async function openCompositionWindow(
       const answer = await boundedWait(settled, seekTimeoutMs, seekTimeoutMessage(timeSeconds, seekTimeoutMs));
       levels = { ...(answer ?? {}) };
     },
-    capture: () => window.capture(),
+    capture: (options) => window.capture(options),
     audioLevels: () => levels,
     execute: (script) => window.evaluate(script),
     async close() {

@@ -9,8 +9,8 @@ const exports = { active: false, listeners: new Set<() => void>() };
 const pages: Array<{ seeks: number[]; closed: boolean }> = [];
 const hooks: { onSeek?: (frame: number) => void } = {};
 
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
+vi.mock("./export-service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./export-service")>()),
   hasActiveExport: () => exports.active,
   onExportChange: (listener: () => void) => {
     exports.listeners.add(listener);

@@ -2,7 +2,7 @@
 import { access } from "node:fs/promises";
 import { basename, join, resolve } from "node:path";
 import { readManifest } from "@quorvelle/project";
-import { hasActiveExport, onExportChange } from "../services";
+import { hasActiveExport, onExportChange } from "./export-service";
 import { releaseWarmHost } from "./capture";
 import { captureWaiting, serialize } from "./capture-chain";
 import type { IdleTimers } from "./capture-setup";

@@ -2,7 +2,7 @@
 import type { ProjectManifest } from "@quorvelle/shared";
 import type { PickableObject } from "@quorvelle/three-engine";
 import type { ShellImage } from "../shell/image";
-import type { OffscreenScope, OffscreenWindow } from "../shell/offscreen";
+import type { CaptureOptions, OffscreenScope, OffscreenWindow } from "../shell/offscreen";
 import { capturePageShellUrl, captureScope, readCapturePageScript } from "./capture-setup";
 import type { RenderHostInitResult, RenderHostPayload, RenderHostScene } from "./render-host-payload";
 
@@ -11,7 +11,7 @@ export type { PickableObject };
 export interface RenderHost {
   /** Draws the global frame (from 0 over the mounted scenes); resolves once the page says it is ready to capture. */
   setFrame(frame: number): Promise<void>;
-  capture(): Promise<ShellImage>;
+  capture(options?: CaptureOptions): Promise<ShellImage>;
   /** The page's pickable objects; empty on pages that offer none. */
   describe(): Promise<PickableObject[]>;
   execute<T = unknown>(script: string): Promise<T>;
@@ -54,7 +54,7 @@ function renderHostOf(window: OffscreenWindow): RenderHost {
     async setFrame(frame) {
       await window.evaluate(`window.__qv.setFrame(${JSON.stringify(frame)})`);
     },
-    capture: () => window.capture(),
+    capture: (options) => window.capture(options),
     async describe() {
       const list = await window.evaluate<PickableObject[] | null>(
         "typeof window.__qv?.describe === 'function' ? window.__qv.describe() : null",

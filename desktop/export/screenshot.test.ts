@@ -9,8 +9,8 @@ const recorded: unknown[] = [];
 const history = { fail: false };
 const frames: number[] = [];
 
-vi.mock("../services", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../services")>()),
+vi.mock("./export-history", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./export-history")>()),
   recordExport: async (record: unknown) => {
     if (history.fail) throw new Error("The export history could not be written.");
     recorded.push(record);

@@ -3,11 +3,12 @@ import { randomUUID } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { readManifest } from "@quorvelle/project";
-import { recordExport, slug, stamp, type ExportRecord } from "../services";
+import { recordExport, type ExportRecord } from "./export-history";
+import { slug, stamp } from "./export-names";
 import { captureCompositionFrame, captureFrame, type CaptureSession } from "./capture";
 
 export function screenshotFileName(projectName: string, when: Date, frame: number, copy = 1): string {
-  return `${slug(projectName)}-${stamp(when)}-f${frame}${copy > 1 ? `-${copy}` : ""}.png`;
+  return `${slug(projectName)}-${stamp(when.getTime())}-f${frame}${copy > 1 ? `-${copy}` : ""}.png`;
 }
 
 /** Writes `bytes` under the first free name, claimed with an exclusive create so no screenshot replaces another. */

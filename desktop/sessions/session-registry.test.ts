@@ -10,7 +10,6 @@ vi.mock("../services", async (importOriginal) => {
   const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
   return {
     ...(await importOriginal<typeof import("../services")>()),
-    cancelExportsForProject: record("cancelExportsForProject"),
     cancelGitForProject: record("cancelGitForProject"),
     cancelSharesForProject: record("cancelSharesForProject"),
   };
@@ -25,6 +24,11 @@ vi.mock("../export/filmstrips", async (importOriginal) => ({
 vi.mock("../export/thumbnails", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../export/thumbnails")>()),
   captureThumbnail: async (session: { dir: string }) => void calls.push(`captureThumbnail ${session.dir}`),
+}));
+
+vi.mock("../export/export-service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../export/export-service")>()),
+  cancelExportsForProject: (dir: string) => void calls.push(`cancelExportsForProject ${dir}`),
 }));
 
 vi.mock("../agent/claude-code-backend", async (importOriginal) => ({

@@ -6,8 +6,8 @@ import { ensureAssetOrigin, registerAssetKey, setAssetOriginRoutes, unregisterAs
 import { cancelScaffoldInstall } from "../hyperframes/scaffold-state";
 import { disposeWarmClaudeCodeFor } from "../agent/claude-code-backend";
 import { abortTurn, isTurnRunning, turnSettled } from "../agent/turn-registry";
+import { cancelExportsForProject } from "../export/export-service";
 import {
-  cancelExportsForProject,
   cancelGitForProject,
   cancelSharesForProject,
 } from "../services";

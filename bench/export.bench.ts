@@ -1,0 +1,86 @@
+// Frames per second of a whole MP4 export (150 frames of the React starter at 1920×1080, from startExport to "done")
+// and the peak memory of the whole process tree (node, capture browser, ffmpeg) while it runs, cold and warm.
+import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { readManifest, writeManifest } from "@quorvelle/project";
+import { createFixtureProject } from "@quorvelle/test-support";
+import { closeAssetOrigin } from "../desktop/assets/shared-origin";
+import { configureCapture } from "../desktop/export/capture-setup";
+import type { PublicJob } from "../desktop/export/export-queue";
+import { onExportChange, startExport } from "../desktop/export/export-service";
+import { closeAllSessions, configureRegistry, openSession } from "../desktop/sessions/session-registry";
+import { createChromiumOffscreenWindows } from "../desktop/shell/offscreen-chromium";
+
+const FRAMES = 150;
+const root = new URL("..", import.meta.url).pathname;
+
+async function childrenOf(pid: number): Promise<number[]> {
+  const kids: number[] = [];
+  for (const task of await readdir(`/proc/${pid}/task`).catch(() => [])) {
+    const text = await readFile(`/proc/${pid}/task/${task}/children`, "utf8").catch(() => "");
+    kids.push(...text.trim().split(/\s+/).filter(Boolean).map(Number));
+  }
+  return kids;
+}
+
+/** Proportional set size of `pid` and every descendant, in bytes. */
+async function treePss(pid: number): Promise<number> {
+  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, "utf8").catch(() => "");
+  const own = Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+  const kids = await Promise.all((await childrenOf(pid)).map(treePss));
+  return own + kids.reduce((a, b) => a + b, 0);
+}
+
+async function exportOnce(session: Parameters<typeof startExport>[0]): Promise<{ fps: number; peakGb: number }> {
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await treePss(process.pid));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const started = performance.now();
+  let id = "";
+  const finished = new Promise<PublicJob>((resolve) => {
+    const off = onExportChange((job) => {
+      if (job.id === id && ["done", "failed", "cancelled"].includes(job.status)) {
+        off();
+        resolve(job);
+      }
+    });
+  });
+  id = (await startExport(session, { format: "mp4" })).id;
+  const job = await finished;
+  const seconds = (performance.now() - started) / 1000;
+  sampling = false;
+  await sampler;
+  if (job.status !== "done") throw new Error(`The export ended ${job.status}: ${job.error ?? ""}`);
+  return { fps: FRAMES / seconds, peakGb: peak / 1024 ** 3 };
+}
+
+const parent = await mkdtemp(join(tmpdir(), "qv-export-bench-"));
+process.env.QV_USER_DATA = join(parent, "user-data");
+const offscreen = createChromiumOffscreenWindows();
+try {
+  configureRegistry({ session: {} });
+  configureCapture({ offscreen, pageScriptDir: `${root}desktop/dist` });
+  const dir = join(parent, "project");
+  await createFixtureProject(dir, "react", { name: "Bench" });
+  const manifest = await readManifest(dir);
+  const first = manifest.scenes[0]!;
+  await writeManifest(dir, { ...manifest, width: 1920, height: 1080, scenes: [{ ...first, durationInFrames: FRAMES }] });
+  const { session } = await openSession(dir);
+  await session.load();
+  const cold = await exportOnce(session);
+  const warm = await exportOnce(session);
+  const fmt = (r: { fps: number; peakGb: number }) => `${r.fps.toFixed(1)} frames/s, peak PSS ${r.peakGb.toFixed(2)} GB`;
+  console.log(`export MP4 ${FRAMES} frames 1920×1080, 1 page, cold start: ${fmt(cold)}`);
+  console.log(`export MP4 ${FRAMES} frames 1920×1080, 1 page, browser running: ${fmt(warm)}`);
+} finally {
+  await closeAllSessions();
+  await offscreen.closeAll();
+  await closeAssetOrigin();
+  await rm(parent, { recursive: true, force: true });
+}

@@ -1,0 +1,237 @@
+import { execFile } from "node:child_process";
+import { chmod, readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { readManifest, writeManifest } from "@quorvelle/project";
+import { makeFixtureAudio, useFixtureProjects, useTempDirs } from "@quorvelle/test-support";
+import { closeAssetOrigin } from "../assets/shared-origin";
+import { closeAllSessions, configureRegistry, openSession } from "../sessions/session-registry";
+import { createChromiumOffscreenWindows } from "../shell/offscreen-chromium";
+import type { OffscreenWindows } from "../shell/offscreen";
+import { configureCapture, resetCaptureSetup } from "./capture-setup";
+import { readAll } from "./export-history";
+import type { PublicJob } from "./export-queue";
+import { cancelExport, hasActiveExport, listExports, liveExports, onExportChange, startExport } from "./export-service";
+import { setFfmpegPathForTests } from "./ffmpeg-run";
+
+const root = new URL("../..", import.meta.url).pathname;
+const fixtureProject = useFixtureProjects("qv-export-run-");
+const tempDir = useTempDirs("qv-export-data-");
+const exec = promisify(execFile);
+let offscreen: OffscreenWindows;
+
+beforeAll(() => {
+  configureRegistry({ session: {} });
+  offscreen = createChromiumOffscreenWindows();
+  configureCapture({ offscreen, pageScriptDir: `${root}desktop/dist` });
+});
+beforeEach(async () => vi.stubEnv("QV_USER_DATA", await tempDir()));
+afterEach(async () => {
+  setFfmpegPathForTests(null);
+  vi.unstubAllEnvs();
+  await closeAllSessions();
+});
+afterAll(async () => {
+  resetCaptureSetup();
+  await offscreen.closeAll();
+  await closeAssetOrigin();
+});
+
+/** The React starter cut to two short scenes at a small size, optionally with a voice-over on the first. */
+async function tinyProject(options: { frames?: [number, number]; width?: number; height?: number; voice?: boolean } = {}) {
+  const { dir } = await fixtureProject("react", { name: "My Launch" });
+  const manifest = await readManifest(dir);
+  const [a, b] = options.frames ?? [6, 6];
+  const first = manifest.scenes[0]!;
+  if (options.voice) await writeFile(join(dir, "assets", "vo.wav"), await makeFixtureAudio(join(dir, "assets"), 1));
+  await writeManifest(dir, {
+    ...manifest,
+    width: options.width ?? 320,
+    height: options.height ?? 180,
+    scenes: [
+      { ...first, durationInFrames: a, ...(options.voice ? { audio: "assets/vo.wav" } : {}) },
+      { ...first, durationInFrames: b },
+    ],
+  });
+  const { session } = await openSession(dir);
+  await session.load();
+  return { dir, session };
+}
+
+function watch(id: () => string | undefined) {
+  const events: PublicJob[] = [];
+  const stop = onExportChange((job) => {
+    if (job.id === id() || id() === undefined) events.push(job);
+  });
+  const finished = new Promise<PublicJob>((resolve) => {
+    const off = onExportChange((job) => {
+      if (["done", "failed", "cancelled"].includes(job.status) && (id() === undefined || job.id === id())) {
+        off();
+        resolve(job);
+      }
+    });
+  });
+  return { events, stop, finished };
+}
+
+async function probe(file: string) {
+  const { stdout } = await exec("ffprobe", ["-v", "error", "-count_frames", "-show_entries", "stream=codec_name,codec_type,width,height,pix_fmt,r_frame_rate,nb_read_frames", "-of", "json", file]);
+  return (JSON.parse(stdout) as { streams: Record<string, unknown>[] }).streams;
+}
+
+/** The MP4's top-level box types in file order. */
+async function topLevelBoxes(file: string): Promise<string[]> {
+  const bytes = await readFile(file);
+  const boxes: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    let size = bytes.readUInt32BE(at);
+    if (size === 1) size = Number(bytes.readBigUInt64BE(at + 8));
+    boxes.push(bytes.toString("latin1", at + 4, at + 8));
+    if (size < 8) break;
+    at += size;
+  }
+  return boxes;
+}
+
+/** Programs still running from `path` (as themselves or as a shell script). */
+async function runningFrom(path: string): Promise<string[]> {
+  const { stdout } = await exec("ps", ["-eo", "args="]);
+  return stdout.split("\n").filter((line) => line.startsWith(path) || line.startsWith(`/bin/sh ${path}`));
+}
+
+async function exportsIn(dir: string) {
+  return (await readdir(join(dir, "exports"))).sort();
+}
+
+describe("export runs", () => {
+  it("writes an MP4 with its voice-over, announcing every step, and records it", async () => {
+    const { dir, session } = await tinyProject({ voice: true });
+    let id: string | undefined;
+    const { events, finished } = watch(() => id);
+    const job = await startExport(session, { format: "mp4" });
+    id = job.id;
+    const done = await finished;
+    expect(done).toMatchObject({ status: "done", width: 320, height: 180, durationSeconds: 0.4, progress: 100 });
+    expect(events.map((e) => [e.status, e.progress])).toEqual([
+      ["queued", 0],
+      ["queued", 0],
+      ["rendering", 0],
+      ["rendering", 8],
+      ["rendering", 50],
+      ["rendering", 92],
+      ["rendering", 100],
+      ["encoding", 100],
+      ["done", 100],
+    ]);
+    const files = await exportsIn(dir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^my-launch-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.mp4$/);
+    const output = join(dir, "exports", files[0]!);
+    const streams = await probe(output);
+    expect(streams.find((s) => s.codec_type === "video")).toMatchObject({ codec_name: "h264", pix_fmt: "yuv420p", width: 320, height: 180, r_frame_rate: "30/1", nb_read_frames: "12" });
+    expect(streams.find((s) => s.codec_type === "audio")).toMatchObject({ codec_name: "aac" });
+    expect((await topLevelBoxes(output)).filter((box) => box === "moov" || box === "mdat")).toEqual(["moov", "mdat"]);
+    await vi.waitFor(async () => expect((await readAll()).map((r) => [r.id, r.outputPath, r.format])).toEqual([[job.id, output, "mp4"]]));
+    expect(done.outputUrl).toContain(`exports/${files[0]}`);
+    expect((await listExports()).find((e) => e.id === job.id)?.fileMissing).toBe(false);
+  });
+
+  it.each([
+    ["webm", { width: 320, height: 180 }, { codec_name: "vp9", width: 320, height: 180 }, "opus"],
+    // 12 frames at 30 fps are 6 at the GIF's 15.
+    ["gif", { width: 320, height: 180 }, { codec_name: "gif", width: 640, height: 360, nb_read_frames: "6" }, null],
+  ] as const)("writes a %s", async (format, size, video, audio) => {
+    const { dir, session } = await tinyProject({ ...size, voice: true });
+    let id: string | undefined;
+    const { finished } = watch(() => id);
+    id = (await startExport(session, { format })).id;
+    expect((await finished).status).toBe("done");
+    const [file] = await exportsIn(dir);
+    const streams = await probe(join(dir, "exports", file!));
+    expect(streams.find((s) => s.codec_type === "video")).toMatchObject(video);
+    expect(streams.find((s) => s.codec_type === "audio")?.codec_name ?? null).toBe(audio);
+  });
+
+  it("gives two exports in one second two files and two records", async () => {
+    const { dir, session } = await tinyProject({ frames: [2, 1] });
+    let id: string | undefined;
+    const first = await startExport(session, { format: "gif" });
+    const second = await startExport(session, { format: "gif" });
+    id = second.id;
+    const { finished } = watch(() => id);
+    expect(await finished).toMatchObject({ status: "done" });
+    expect(liveExports().find((j) => j.id === first.id)).toMatchObject({ status: "done" });
+    const files = await exportsIn(dir);
+    expect(files).toHaveLength(2);
+    // Within one second the second file takes "-2"; across a second boundary both stamps differ.
+    const sameSecond = files[0]!.slice(0, -4) === files[1]!.replace(/-2\.gif$/, "");
+    if (sameSecond) expect(files[1]).toMatch(/-2\.gif$/);
+    // The record is written just after the job is announced done.
+    await vi.waitFor(async () => expect((await readAll()).map((r) => r.id).sort()).toEqual([first.id, second.id].sort()));
+  });
+
+  it("a cancel while rendering leaves no files and no record; the export stays active until the run stops", async () => {
+    const { dir, session } = await tinyProject({ frames: [60, 60] });
+    let id: string | undefined;
+    const cancelled = new Promise<void>((resolve) => {
+      const off = onExportChange((job) => {
+        if (job.id === id && job.status === "rendering" && job.progress >= 8) {
+          off();
+          expect(cancelExport(job.id)).toBe(true);
+          expect(hasActiveExport()).toBe(true);
+          resolve();
+        }
+      });
+    });
+    id = (await startExport(session, { format: "mp4" })).id;
+    await cancelled;
+    await vi.waitFor(() => expect(hasActiveExport()).toBe(false), { timeout: 20_000 });
+    expect(cancelExport(id)).toBe(false);
+    expect(await exportsIn(dir)).toEqual([]);
+    expect(await readAll()).toEqual([]);
+    expect((await listExports()).find((e) => e.id === id)?.status).toBe("cancelled");
+  });
+
+  it("an ffmpeg that stops early fails the export at once and leaves nothing; the next export still runs", async () => {
+    const { dir, session } = await tinyProject({ frames: [60, 60] });
+    const fake = join(await tempDir(), "ffmpeg");
+    await writeFile(fake, "#!/bin/sh\nhead -c 1000 >/dev/null\necho 'fake ffmpeg gave up' >&2\nexit 3\n");
+    await chmod(fake, 0o755);
+    setFfmpegPathForTests(fake);
+    let id: string | undefined;
+    const { finished } = watch(() => id);
+    id = (await startExport(session, { format: "mp4" })).id;
+    const failed = await finished;
+    expect(failed).toMatchObject({ status: "failed", error: "ffmpeg exited with 3: fake ffmpeg gave up\n" });
+    expect(await exportsIn(dir)).toEqual([]);
+    expect(await readAll()).toEqual([]);
+    expect(await runningFrom(fake)).toEqual([]);
+    setFfmpegPathForTests(null);
+    id = undefined;
+    const next = watch(() => id);
+    id = (await startExport(session, { format: "gif" })).id;
+    expect((await next.finished).status).toBe("done");
+    await vi.waitFor(async () => expect((await readAll()).map((r) => r.id)).toEqual([id]));
+  });
+
+  it("a page destroyed mid-loop fails the export and ends ffmpeg, leaving no file or record", async () => {
+    const { dir, session } = await tinyProject({ frames: [60, 60] });
+    let id: string | undefined;
+    const { finished } = watch(() => id);
+    const off = onExportChange((job) => {
+      if (job.id === id && job.status === "rendering" && job.progress >= 8) {
+        off();
+        void offscreen.scope("export").close();
+      }
+    });
+    id = (await startExport(session, { format: "mp4" })).id;
+    const failed = await finished;
+    expect(failed.status).toBe("failed");
+    expect(failed.error).toBeTruthy();
+    expect(await exportsIn(dir)).toEqual([]);
+    expect((await exec("ps", ["-eo", "args="])).stdout).not.toContain(join(dir, "exports"));
+    expect(await readAll()).toEqual([]);
+    expect(hasActiveExport()).toBe(false);
+  });
+});
