@@ -105,11 +105,15 @@ export async function chatTurn(session: ProjectSession, request: SessionRequest,
     resumeSessionId,
     signal: turn.signal,
     onCheckpoint: checkpointTo(session),
+    // The turn counts as running until its records are written, so nothing that waits for it finds them half done.
     onFinish: async ({ message, sessionId, context, checkpointId }) => {
-      endTurn(session.dir, turn);
-      if (message) await session.appendTranscript({ ...message, metadata: { ...message.metadata, checkpointId } });
-      await session.writeAgentSession(sessionId, backend.id, context);
-      await clearTurnCheckpoint(session);
+      try {
+        if (message) await session.appendTranscript({ ...message, metadata: { ...message.metadata, checkpointId } });
+        await session.writeAgentSession(sessionId, backend.id, context);
+        await clearTurnCheckpoint(session);
+      } finally {
+        endTurn(session.dir, turn);
+      }
     },
   });
 }
