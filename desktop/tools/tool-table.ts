@@ -14,6 +14,7 @@ import {
   type BrowseCaptureArgs,
   type BrowsePageArgs,
 } from "../browse/reports";
+import { runBrandOverview, runRecommendIntegration, runSearchPlugins, runSearchSkills, runUseBrandAsset } from "./catalog-tools";
 import { SCENE_BEATS } from "./scene-beats";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
@@ -40,6 +41,11 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   pick_voice: async (_session, args, context) => pickVoice(args, context),
   generate_sfx: (session, args) => generateSfx(session, args),
   generate_image: (session, args) => generateImage(session, args),
+  search_skills: (session, args) => runSearchSkills(session, args as { query: string; kind?: "style" | "workflow" | "technique" | "reference"; limit?: number }),
+  search_plugins: (_session, args) => runSearchPlugins(args as { query: string; limit?: number }),
+  recommend_integration: (_session, args) => runRecommendIntegration(args as { serverId: string }),
+  brand_overview: (session) => runBrandOverview(session),
+  use_brand_asset: (session, args) => runUseBrandAsset(session, args as { file: string; filename?: string }),
 };
 
 const str = (description: string) => z.string().describe(description);

@@ -75,6 +75,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/skills/catalog", { revision: "", entries: [] }],
     ["/api/skills/bundle", { revision: "", skills: [], totalBytes: 0 }],
     ["/api/skills/embed", { vector: "" }],
+    // A site read for a new brand, signed in only; tests set their own proposals.
+    ["/api/brands/inspect", { url: "https://acme.test/", name: "Acme", description: "Rockets.", colors: [], fonts: [], logos: [], confidence: 0.9, missing: [] }],
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
     ["/desktop/latest.json", { version: "0.0.0" }],
   ]);
@@ -90,7 +92,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   let codes = 0;
   let origin = "";
   const bearer = (path: string) =>
-    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
+    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path === "/api/brands/inspect" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
 
   function signedIn(req: IncomingMessage): boolean {
     return req.headers.authorization === `Bearer ${token}`;
