@@ -299,7 +299,7 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
     name: "search_skills",
     readOnly: true,
     description:
-      "Finds the Quorvelle skill that owns the request. Call it first on any new request, with a short phrase in the user's words. Says which integrations a skill needs and whether they are connected.",
+      "Finds the Quorvelle skill that owns the request. A skill is a recipe for one kind of video written by Quorvelle's motion designers, with the shot list, beat sheet and failure modes worked out. Call it first on any new video request, before planning, with a short phrase for the deliverable in the user's words rather than the whole brief. It returns the best matches with the handle to read each, and says which of their required integrations are connected here.",
     shape: {
       query: z.string().min(2).max(400).describe('A short phrase in the user\'s words, e.g. "product launch video".'),
       kind: z.enum(["style", "workflow", "technique", "reference"]).optional().describe('"style", "workflow", "technique" or "reference". Optional.'),
@@ -343,7 +343,8 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
   entry({
     name: "search_plugins",
     readOnly: true,
-    description: "Searches the catalogue of apps that can be connected as MCP servers. Each match says whether it is connected.",
+    description:
+      "Searches the catalogue of apps and services that can be connected to this chat as MCP servers: design tools, issue trackers, docs, analytics, and image, video, music and voice model providers. Call it when the user names an app or asks for something an integration would do, and whenever `search_skills` reports a connector missing. A connected match's tools are already in your list; for one that is not, `recommend_integration` puts a Connect card in the chat.",
     shape: {
       query: z.string().min(2).max(200).describe('What to connect, e.g. "analytics dashboard".'),
       limit: z.number().int().min(1).max(10).optional().describe("How many matches to return, 1 to 10. Default 5."),
@@ -352,10 +353,11 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
   entry({
     name: "recommend_integration",
     readOnly: true,
-    description: "Shows the user a card offering to connect a plugin. At most once a turn. It does not pause the turn.",
+    description:
+      "Shows the user a card with a Connect button that runs the same sign-in or key form as the Plugins screen. Call it at most once per turn, and only for an id that `search_plugins` reported as not connected. It neither pauses the turn nor makes the tools available now.",
     shape: {
-      serverId: z.string().min(1).describe('Catalogue id of the server, e.g. "github".'),
-      reason: z.string().min(1).max(200).describe('Why it helps, in one sentence, e.g. "To pull your real star count".'),
+      serverId: z.string().min(1).describe('The catalogue id from `search_plugins`, not a display name, e.g. "github".'),
+      reason: z.string().min(1).max(200).describe('One sentence, in the user\'s terms, on what it would allow, e.g. "To pull your real star count".'),
       skillId: z.string().optional().describe("The skill that asked for it. Optional."),
     },
   }),
@@ -363,14 +365,15 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
     name: "brand_overview",
     readOnly: true,
     description:
-      "The attached brand: its colours and their roles, typefaces, logo files, the user's notes and the files of its folder. A short answer when no brand is attached.",
+      "The brand the video is made for, as the user recorded it: colours with their roles, typefaces, the real logo files, written notes and the other files of the brand folder. Call it before planning a video for a brand. A short answer when no brand is attached, which is the normal case.",
     shape: {},
   }),
   entry({
     name: "use_brand_asset",
-    description: "Copies one file of the attached brand's folder into `assets/brand/` and returns the path to import.",
+    description:
+      "Copies one file of the attached brand's folder into `assets/brand/` and returns the path to import. The brand folder is the user's own and read-only to you, and a scene that imports a path outside the project builds for nobody else. Logos are copied in already.",
     shape: {
-      file: z.string().min(1).describe('Path inside the brand folder, e.g. "logos/mark.svg".'),
+      file: z.string().min(1).describe('Path within the brand folder as `brand_overview` lists it, e.g. "fonts/Display.woff2".'),
       filename: filename(),
     },
   }),
