@@ -1,5 +1,6 @@
 // The fixed table of tools Quorvelle offers the agents, in the order both agents see them.
 import { z } from "zod";
+import { SCENE_BEATS } from "@quorvelle/templates";
 import { generateImage, generateSfx, generateVoiceover, pickVoice } from "../agent/generate-media";
 import { githubStargazers } from "../agent/github-stargazers";
 import { saveAsset } from "../agent/save-asset";
@@ -14,7 +15,7 @@ import {
   type BrowseCaptureArgs,
   type BrowsePageArgs,
 } from "../browse/reports";
-import { SCENE_BEATS } from "./scene-beats";
+import { forkLibraryScene, getScene, searchScenes } from "./scene-library";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
 
@@ -40,6 +41,9 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   pick_voice: async (_session, args, context) => pickVoice(args, context),
   generate_sfx: (session, args) => generateSfx(session, args),
   generate_image: (session, args) => generateImage(session, args),
+  search_scenes: (session, args) => searchScenes(session, args),
+  get_scene: (session, args) => getScene(session, args),
+  fork_scene: (session, args) => forkLibraryScene(session, args),
 };
 
 const str = (description: string) => z.string().describe(description);
