@@ -15,6 +15,7 @@ import {
   type BrowseCaptureArgs,
   type BrowsePageArgs,
 } from "../browse/reports";
+import { captureFrames } from "./capture-frames";
 import { forkLibraryScene, getScene, searchScenes } from "./scene-library";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
@@ -41,6 +42,7 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   pick_voice: async (_session, args, context) => pickVoice(args, context),
   generate_sfx: (session, args) => generateSfx(session, args),
   generate_image: (session, args) => generateImage(session, args),
+  capture_frames: (session, args) => captureFrames(session, args),
   search_scenes: (session, args) => searchScenes(session, args),
   get_scene: (session, args) => getScene(session, args),
   fork_scene: (session, args) => forkLibraryScene(session, args),
@@ -72,7 +74,10 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
       "Renders one frame offscreen through the same path as the export and returns it as an image. Use it after any visual change to catch overflowing text, poor contrast or elements that never appear.",
     shape: {
       scene: z.string().optional().describe('Scene file to capture, e.g. "scenes/02-feature.tsx". Optional; the whole timeline when empty.'),
-      at: z.string().optional().describe('Where to capture: a frame number ("45"), seconds ("1.5s") or a share of the length ("50%"). Optional; the middle by default.'),
+      at: z
+        .string()
+        .optional()
+        .describe('When to capture, counted from the start of `scene` (else of the video): seconds ("1.5s") or a frame number ("45"). Optional; 60 % of the way in by default.'),
     },
   }),
   entry({
