@@ -16,9 +16,11 @@ import {
   type BrowsePageArgs,
 } from "../browse/reports";
 import { captureFrames } from "./capture-frames";
+import { projectOverview } from "./project-overview";
 import { forkLibraryScene, getScene, searchScenes } from "./scene-library";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
 import { failure, type AgentToolSpec, type ToolResult } from "./tools";
+import { validateComposition, validateScene } from "./validation-tools";
 
 const APP_SET = "Set by the app. Leave empty.";
 
@@ -42,7 +44,10 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   pick_voice: async (_session, args, context) => pickVoice(args, context),
   generate_sfx: (session, args) => generateSfx(session, args),
   generate_image: (session, args) => generateImage(session, args),
+  validate_scene: (session, args) => validateScene(session, args),
+  validate_composition: (session) => validateComposition(session),
   capture_frames: (session, args) => captureFrames(session, args),
+  project_overview: (session) => projectOverview(session),
   search_scenes: (session, args) => searchScenes(session, args),
   get_scene: (session, args) => getScene(session, args),
   fork_scene: (session, args) => forkLibraryScene(session, args),

@@ -114,8 +114,9 @@ describe("the tool table", () => {
   });
 
   it("answers each run of a later area as not available yet", async () => {
-    const result = await runTool(QUORVELLE_TOOLS[0]!, sessionOf(false), { file: "a" }, { harness: "codex" });
-    expect(result).toStrictEqual({ text: "FAILED — validate_scene is not available yet.", isError: true });
+    const entry = QUORVELLE_TOOLS.find((tool) => tool.name === "brand_overview")!;
+    const result = await runTool(entry, sessionOf(false), {}, { harness: "codex" });
+    expect(result).toStrictEqual({ text: "FAILED — brand_overview is not available yet.", isError: true });
   });
 });
 
@@ -141,10 +142,10 @@ describe("createQuorvelleTools", () => {
 
   it.each([
     [true, { content: [{ type: "text", text: "This project was closed." }], isError: true }],
-    [false, { content: [{ type: "text", text: "FAILED — project_overview is not available yet." }], isError: true }],
+    [false, { content: [{ type: "text", text: "This is not a HyperFrames project — use `validate_scene` on a scene file instead." }], isError: true }],
   ])("answers through the runner (closed project: %s)", async (disposed, expected) => {
     const server = await serverFor(disposed);
-    const overview = server.instance.tools.find((tool) => tool.name === "project_overview")!;
+    const overview = server.instance.tools.find((tool) => tool.name === "validate_composition")!;
     expect(await overview.handler({}, {})).toStrictEqual(expected);
   });
 });
