@@ -51,6 +51,7 @@ describe("search_scenes", () => {
     ["500", { kind: "status", status: 500 } as const],
     ["a body that is not JSON", { kind: "text", body: "oops" } as const],
     ["a dropped connection", { kind: "drop" } as const],
+    ["hits that aren't scenes", { kind: "answer", body: { scenes: [{}] } } as const],
   ])("answers the unreachable sentence on %s", async (_name, mode) => {
     cloud.setMode(LIBRARY_PATHS.search, mode);
     expect(await searchScenes(react, {}, deps)).toEqual({ text: LIBRARY_UNREACHABLE, isError: true });

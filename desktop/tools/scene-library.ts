@@ -66,7 +66,12 @@ export async function searchScenes(session: Session, args: Record<string, unknow
   const body = await getJson(`${CLOUD_PATHS.sceneSearch}?${params.toString()}`, deps);
   if (!isRecord(body)) return failure(LIBRARY_UNREACHABLE);
   const hits = Array.isArray(body.scenes) ? (body.scenes as SceneSearchHit[]) : [];
-  return text(`${formatSceneHits(hits)}\n\n${SEARCH_NEXT}`);
+  try {
+    return text(`${formatSceneHits(hits)}\n\n${SEARCH_NEXT}`);
+  } catch {
+    // Hits without the fields of a scene summary: an answer the tool can't read is no answer.
+    return failure(LIBRARY_UNREACHABLE);
+  }
 }
 
 export async function getScene(session: Session, args: Record<string, unknown>, deps: SceneLibraryDeps = {}): Promise<ToolResult> {
