@@ -169,8 +169,7 @@ describe("snapshot files", () => {
     await mkdir(join(dir, ".quorvelle"), { recursive: true });
     await symlink(outside, join(dir, ".quorvelle/cache"));
     await expect(writeSnapshot(dir, "scenes/a.tsx", 1, Buffer.from([1]))).rejects.toThrow("Refusing to write outside the project");
-    expect(await readdir(outside)).toEqual(["snapshots"]);
-    expect(await readdir(join(outside, "snapshots"))).toEqual([]);
+    expect(await readdir(outside)).toEqual([]);
   });
 });
 

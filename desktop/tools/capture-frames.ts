@@ -47,8 +47,13 @@ export function snapshotName(sceneFile: string, number: number): string {
  */
 export async function writeSnapshot(projectDir: string, sceneFile: string, number: number, jpeg: Uint8Array): Promise<string> {
   const folder = join(projectDir, ...SNAPSHOT_DIR);
+  const refuseOutside = async () => {
+    if (!(await isReallyInside(projectDir, folder))) throw new Error("Refusing to write outside the project");
+  };
+  // Checked before the folder is made, so nothing is made through a link out, and again once it exists.
+  await refuseOutside();
   await mkdir(folder, { recursive: true });
-  if (!(await isReallyInside(projectDir, folder))) throw new Error("Refusing to write outside the project");
+  await refuseOutside();
   const name = snapshotName(sceneFile, number);
   await replaceFile(join(folder, name), jpeg);
   await prune(folder).catch(() => undefined);
