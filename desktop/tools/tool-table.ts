@@ -1,5 +1,6 @@
 // The fixed table of tools Quorvelle offers the agents, in the order both agents see them.
 import { z } from "zod";
+import { SCENE_BEATS } from "@quorvelle/templates";
 import { generateImage, generateSfx, generateVoiceover, pickVoice } from "../agent/generate-media";
 import { githubStargazers } from "../agent/github-stargazers";
 import { saveAsset } from "../agent/save-asset";
@@ -15,24 +16,23 @@ import {
   type BrowsePageArgs,
 } from "../browse/reports";
 import { runBrandOverview, runRecommendIntegration, runSearchPlugins, runSearchSkills, runUseBrandAsset } from "./catalog-tools";
-import { SCENE_BEATS } from "./scene-beats";
+
+import { captureFrames } from "./capture-frames";
+import { projectOverview } from "./project-overview";
+import { forkLibraryScene, getScene, searchScenes } from "./scene-library";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
-import { failure, type AgentToolSpec, type ToolResult } from "./tools";
+import type { AgentToolSpec } from "./tools";
+import { validateComposition, validateScene } from "./validation-tools";
 
 const APP_SET = "Set by the app. Leave empty.";
 
-/** The run of a tool whose work lands with a later area. */
-const notYet =
-  (name: string) =>
-  async (): Promise<ToolResult> =>
-    failure(`FAILED — ${name} is not available yet.`);
+const entry = (spec: Omit<AgentToolSpec, "run"> & Partial<Pick<AgentToolSpec, "run">>, run?: AgentToolSpec["run"]): AgentToolSpec => {
+  const chosen = run ?? spec.run ?? RUNS[spec.name];
+  if (!chosen) throw new Error(`The tool ${spec.name} has no run.`);
+  return { ...spec, run: chosen };
+};
 
-const entry = (spec: Omit<AgentToolSpec, "run"> & Partial<Pick<AgentToolSpec, "run">>, run?: AgentToolSpec["run"]): AgentToolSpec => ({
-  ...spec,
-  run: run ?? spec.run ?? RUNS[spec.name] ?? notYet(spec.name),
-});
-
-/** The runs built so far, by tool name; arguments arrive checked against the entry's shape. */
+/** The runs by tool name; arguments arrive checked against the entry's shape. */
 const RUNS: Record<string, AgentToolSpec["run"]> = {
   github_stargazers: (_session, args) => githubStargazers(args as { owner: string; repo: string; limit?: number }),
   save_asset: (session, args) => saveAsset(session, args as { url: string; filename?: string }),
@@ -46,6 +46,14 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   recommend_integration: (_session, args) => runRecommendIntegration(args as { serverId: string }),
   brand_overview: (session) => runBrandOverview(session),
   use_brand_asset: (session, args) => runUseBrandAsset(session, args as { file: string; filename?: string }),
+
+  validate_scene: (session, args) => validateScene(session, args),
+  validate_composition: (session) => validateComposition(session),
+  capture_frames: (session, args) => captureFrames(session, args),
+  project_overview: (session) => projectOverview(session),
+  search_scenes: (session, args) => searchScenes(session, args),
+  get_scene: (session, args) => getScene(session, args),
+  fork_scene: (session, args) => forkLibraryScene(session, args),
 };
 
 const str = (description: string) => z.string().describe(description);
@@ -74,7 +82,10 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
       "Renders one frame offscreen through the same path as the export and returns it as an image. Use it after any visual change to catch overflowing text, poor contrast or elements that never appear.",
     shape: {
       scene: z.string().optional().describe('Scene file to capture, e.g. "scenes/02-feature.tsx". Optional; the whole timeline when empty.'),
-      at: z.string().optional().describe('Where to capture: a frame number ("45"), seconds ("1.5s") or a share of the length ("50%"). Optional; the middle by default.'),
+      at: z
+        .string()
+        .optional()
+        .describe('When to capture, counted from the start of `scene` (else of the video): seconds ("1.5s") or a frame number ("45"). Optional; 60 % of the way in by default.'),
     },
   }),
   entry({

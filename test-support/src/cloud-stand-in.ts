@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
+import { LIBRARY_FORK, LIBRARY_PATHS, LIBRARY_REFERENCE, LIBRARY_SEARCH_ANSWER, LIBRARY_STILL } from "./scene-library";
 
 export interface RecordedRequest {
   method: string;
@@ -48,6 +49,8 @@ export interface CloudStandIn {
   script(path: string, modes: StandInMode[]): void;
   /** The file the normal answer of a media path gives (the generators answer a few bytes of their type until set). */
   setMedia(path: string, type: string, bytes: Uint8Array): void;
+  /** The file a GET of a path answers without sign-in (the scene library's still is set by default). */
+  setFile(path: string, type: string, bytes: Uint8Array): void;
   /** The JSON the normal answer of a path gives (template and sample bundles are set here too). */
   setAnswer(path: string, body: unknown): void;
   /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
@@ -79,7 +82,12 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/brands/inspect", { url: "https://acme.test/", name: "Acme", description: "Rockets.", colors: [], fonts: [], logos: [], confidence: 0.9, missing: [] }],
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
     ["/desktop/latest.json", { version: "0.0.0" }],
+    // The scene library: one React scene with a component and an asset.
+    [LIBRARY_PATHS.search, LIBRARY_SEARCH_ANSWER],
+    [LIBRARY_PATHS.scene, LIBRARY_REFERENCE],
+    [LIBRARY_PATHS.fork, LIBRARY_FORK],
   ]);
+  const files = new Map<string, { type: string; bytes: Uint8Array }>([[LIBRARY_PATHS.still, { type: "image/jpeg", bytes: LIBRARY_STILL }]]);
   // The generators: signed in only, answering a file of their type.
   const media = new Map<string, { type: string; bytes: Uint8Array }>([
     ["/api/plugins/voiceover", { type: "audio/mpeg", bytes: Buffer.from("ID3-voiceover") }],
@@ -147,8 +155,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       if (grant) return write(res, grant.status, grant.body, gzip);
     }
     if (bearer(path) && !signedIn(req)) return write(res, 401, { error: "Not signed in." }, gzip);
-    const file = media.get(path);
-    if (file && method === "POST") {
+    const file = method === "POST" ? media.get(path) : method === "GET" ? files.get(path) : undefined;
+    if (file) {
       res.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
       return res.end(file.bytes);
     }
@@ -230,6 +238,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
     setAnswer: (path, body) => void answers.set(path, body),
     setMedia: (path, type, bytes) => void media.set(path, { type, bytes }),
+    setFile: (path, type, bytes) => void files.set(path, { type, bytes }),
     approve: (deviceCode) => void approved.add(deviceCode),
     reset: () => {
       modes.clear();
