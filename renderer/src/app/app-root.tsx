@@ -1,5 +1,5 @@
 // The page root: providers, the four gates (boot, sign-in, onboarding, main layout) and the tab orchestration.
-import { QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useState } from "react";
 import { useAuthState } from "../data/auth-state";
 import { useOnboarding } from "../data/onboarding";
@@ -58,8 +58,9 @@ function App() {
   );
 }
 
-export function AppRoot() {
-  const [client] = useState(createQueryClient);
+/** `client` lets a test look into the page's cache; the page makes its own. */
+export function AppRoot({ client: given }: { client?: QueryClient } = {}) {
+  const [client] = useState(() => given ?? createQueryClient());
   return (
     <QueryClientProvider client={client}>
       <FeedbackProvider>

@@ -11,8 +11,9 @@ import { HOME_TAB_ID, useTabsStore, type TabEntry } from "./tabs-store";
 
 export const MAC_INSET_PX = 78;
 export const INSET_PX = 8;
-export const THUMBNAIL_RETRY_DELAY_MS = 5_000;
 export const THUMBNAIL_RETRIES = 3;
+/** The wait before a failed tab picture is tried again; tests shorten it. */
+export const thumbnailTiming = { retryDelayMs: 5_000 };
 const TAB_EASE = [0.22, 1, 0.36, 1] as const;
 
 const noDrag = { WebkitAppRegion: "no-drag" } as CSSProperties;
@@ -126,7 +127,7 @@ export function TabThumbnail({ tab }: { tab: TabEntry }) {
       retries.current += 1;
       setVersion((v) => v + 1);
       setFailed(false);
-    }, THUMBNAIL_RETRY_DELAY_MS);
+    }, thumbnailTiming.retryDelayMs);
     return () => clearTimeout(timer);
   }, [failed]);
   if (failed) return <FilmIcon />;
