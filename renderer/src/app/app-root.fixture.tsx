@@ -37,6 +37,8 @@ Object.assign(window, {
     },
     mountLink(to: string) {
       const element = document.createElement("div");
+      // Above the page layer, like the editor header's link inside it.
+      element.style.cssText = "position:fixed;left:300px;top:300px;z-index:1000";
       document.body.appendChild(element);
       createRoot(element).render(<InAppLink to={to}>{to}</InAppLink>);
     },

@@ -1,6 +1,6 @@
 // The page root: providers, the four gates (boot, sign-in, onboarding, main layout) and the tab orchestration.
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import { useCallback, useState } from "react";
+import { useCallback, useState, type CSSProperties } from "react";
 import { useAuthState } from "../data/auth-state";
 import { useOnboarding } from "../data/onboarding";
 import { createQueryClient } from "../data/query-client";
@@ -21,9 +21,21 @@ const PAGE_CSS = `${SPINNER_CSS}
 @keyframes qv-boot { 50% { opacity: 0.55; transform: scale(0.96); } }
 .qv-tab-row::-webkit-scrollbar { display: none; }`;
 
+/** The window's whole area, whatever the host page's own styles. */
+const pageStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: COLORS.background,
+  color: COLORS.text,
+  fontFamily: "system-ui, sans-serif",
+  fontSize: 14,
+};
+
 function BootLogo() {
   return (
-    <div role="status" aria-label="Loading" className="qv-boot" style={{ height: "100%", display: "grid", placeItems: "center" }}>
+    <div role="status" aria-label="Loading" className="qv-boot" style={{ flex: 1, display: "grid", placeItems: "center" }}>
       <img src="/logo.svg" alt="" width={56} height={56} style={{ animation: "qv-boot 1.6s ease-in-out infinite" }} />
     </div>
   );
@@ -43,11 +55,11 @@ function App() {
 
   if (auth.status === "loading") return <BootLogo />;
   if (auth.status !== "signed-in") return <SignInScreen state={auth} />;
-  if (onboarding.isPending) return <div className="qv-onboarding-wait" style={{ height: "100%", background: COLORS.background }} />;
+  if (onboarding.isPending) return <div className="qv-onboarding-wait" style={{ flex: 1, background: COLORS.background }} />;
   // A failed onboarding query counts as completed.
   if (onboarding.data?.completed === false && !onboarding.isError) return <OnboardingFlow done={finishOnboarding} />;
   return (
-    <div className="qv-app" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+    <div className="qv-app" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <TitleBar onActivate={(id) => void ops.activateTab(id)} onClose={(dir) => void ops.closeTab(dir).catch(() => undefined)} onShowAllExports={ops.showAllExports} />
       <TabPanes
         home={<HomeShell busy={busy} ops={ops} user={auth.user} organization={auth.organization} />}
@@ -65,7 +77,9 @@ export function AppRoot({ client: given }: { client?: QueryClient } = {}) {
     <QueryClientProvider client={client}>
       <FeedbackProvider>
         <style>{PAGE_CSS}</style>
-        <App />
+        <div className="qv-page" style={pageStyle}>
+          <App />
+        </div>
       </FeedbackProvider>
     </QueryClientProvider>
   );

@@ -7,6 +7,7 @@ import { formatFileSize, formatTimeAgo } from "../data/formats";
 import { useShares, useSharesStore, type ShareRecord } from "../data/shares";
 import { ShareButton } from "../home/share-button";
 import { ShareDialog } from "../home/share-dialog";
+import { Button } from "../ui/button";
 import { COLORS } from "../ui/theme";
 import { EXPORTS_TARGET_ID, onExportsPulse } from "./fly-to-exports";
 
@@ -54,9 +55,9 @@ export function ExportJobRow({ job, share, onRequestShare }: { job: ExportJob; s
         <span onClick={(event) => event.stopPropagation()} style={{ display: "inline-flex", gap: 6 }}>
           <ShareButton job={job} share={share ?? null} variant="icon" onRequestShare={onRequestShare} />
           {isActiveExport(job) ? (
-            <button type="button" onClick={() => void apiFetch(cancelExportPath(job.id), { method: "POST" }).catch(() => undefined)}>
+            <Button variant="ghost" size="sm" onClick={() => void apiFetch(cancelExportPath(job.id), { method: "POST" }).catch(() => undefined)}>
               Cancel
-            </button>
+            </Button>
           ) : null}
         </span>
       </div>
@@ -215,8 +216,9 @@ export function ExportsPopover({ onShowAll }: { onShowAll: () => void }) {
               ))}
             </ul>
           )}
-          <button
-            type="button"
+          <Button
+            variant="secondary"
+            size="sm"
             onClick={() => {
               setOpen(false);
               onShowAll();
@@ -224,7 +226,7 @@ export function ExportsPopover({ onShowAll }: { onShowAll: () => void }) {
             style={{ width: "100%", marginTop: 6 }}
           >
             Show all exports
-          </button>
+          </Button>
         </div>
       ) : null}
       <ShareDialog

@@ -124,7 +124,7 @@ function PendingPanel({ state }: { state: Extract<AuthState, { status: "pending"
 
 export function SignInScreen({ state }: { state: SignedOutOrPending }) {
   return (
-    <div className="qv-sign-in" style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div className="qv-sign-in" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", overflow: "auto" }}>
       <div style={{ width: 340, display: "grid", gap: 20 }}>
         <div style={{ display: "grid", justifyItems: "center", gap: 8, textAlign: "center" }}>
           <div style={{ width: 56, height: 56, borderRadius: 14, background: COLORS.raised, display: "grid", placeItems: "center" }}>

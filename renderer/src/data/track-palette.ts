@@ -1,4 +1,5 @@
 // One colour per audio track, used by clip blocks, waveforms, handles and the composer's clip chips alike.
+/** Every field is a CSS colour. */
 export interface TrackPalette {
   name: "orange" | "mint" | "pink" | "sky";
   selected: string;
@@ -19,8 +20,8 @@ function palette(name: TrackPalette["name"], rgb: string, text: string): TrackPa
   const a = (alpha: number) => `rgba(${rgb}, ${alpha})`;
   return {
     name,
-    selected: `background: ${a(0.32)}; border-color: ${a(0.95)}`,
-    idle: `background: ${a(0.16)}; border-color: ${a(0.45)}`,
+    selected: a(0.34),
+    idle: a(0.16),
     text,
     textIdle: a(0.8),
     wave: a(0.95),

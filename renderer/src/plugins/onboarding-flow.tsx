@@ -3,5 +3,5 @@ import { useEffect } from "react";
 
 export function OnboardingFlow({ done }: { done: () => void }) {
   useEffect(() => done(), [done]);
-  return <div className="qv-onboarding" style={{ height: "100%" }} />;
+  return <div className="qv-onboarding" style={{ flex: 1 }} />;
 }
