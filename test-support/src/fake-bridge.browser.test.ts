@@ -56,6 +56,7 @@ describe("fake bridge", () => {
       const order: string[] = [];
       const started = q.auth.start("google").then(() => order.push("started"));
       order.push("asked");
+      while (typeof (window as any).release !== "function") await new Promise((r) => setTimeout(r, 5));
       (window as any).release();
       await started;
       return { opened: await q.openProject("/p"), order };
