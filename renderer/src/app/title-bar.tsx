@@ -81,6 +81,7 @@ export function ProjectTab({ active, onSelect, onClose, label, children }: Proje
             onClose();
           }}
           onFocus={() => setFocus(true)}
+          onBlur={() => setFocus(false)}
           style={{
             visibility: active || hover || focus ? "visible" : "hidden",
             border: "none",
