@@ -66,7 +66,7 @@ describe("restore", () => {
     await page.waitForFunction(() => typeof (window as any).__restore === "function");
     await fireBridgePush(page, "auth.onChanged", { status: "signed-out" });
     await page.getByRole("button", { name: "Continue with Google" }).waitFor();
-    await page.evaluate(() => (window as any).__restore({ tabs: [{ dir: "/p/a", name: "A" }], activeDir: "/p/a" }));
+    await page.evaluate(() => (window as any).__restore({ tabs: [{ dir: "/p/a", name: "A" }], activeDir: null }));
     await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
     expect((await store(page)).dirs).toEqual([]);
 
