@@ -34,6 +34,8 @@ export type StandInMode =
 export interface CloudStandInOptions {
   /** The bearer token the service accepts; default "stand-in-token". */
   token?: string;
+  /** Every device code counts as approved from the moment it is issued, so a sign-in needs no browser. */
+  autoApprove?: boolean;
 }
 
 export interface CloudStandIn {
@@ -122,6 +124,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   function device(path: string, json: unknown): { status: number; body: unknown } | null {
     if (path === "/api/auth/device/code") {
       const deviceCode = `device-${++codes}`;
+      if (options.autoApprove) approved.add(deviceCode);
       return {
         status: 200,
         body: {

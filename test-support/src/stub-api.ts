@@ -29,6 +29,8 @@ export interface StubAnswer {
   events?: StubEvent[];
   /** Drop the connection without an answer, as a failed network does. */
   hangUp?: boolean;
+  /** With `events`: the stream stays open after them, for `sendEvent` to write more. */
+  keepOpen?: boolean;
 }
 
 export interface StubRequest {
@@ -60,6 +62,8 @@ export interface StubApi {
   /** Every API request, in order of arrival. */
   requests: StubRequest[];
   route(key: string, answer: StubRoute): void;
+  /** Writes an event to every open stream of that API path (see `keepOpen`); answers how many got it. */
+  sendEvent(path: string, event: StubEvent): number;
   close(): Promise<void>;
 }
 
@@ -72,7 +76,9 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer): void {
+const eventText = ({ event, data }: StubEvent) => `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>): void {
   if (answer.hangUp) {
     res.socket?.destroy();
     return;
@@ -80,8 +86,11 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer): void {
   const status = answer.status ?? 200;
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
-    for (const { event, data } of answer.events) {
-      res.write(`${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`);
+    for (const event of answer.events) res.write(eventText(event));
+    if (answer.keepOpen && streams) {
+      streams.add(res);
+      res.on("close", () => streams.delete(res));
+      return;
     }
     res.end();
     return;
@@ -102,6 +111,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
   const files = new Map(Object.entries(options.files ?? {}));
   const pageDir = options.pageDir === undefined ? undefined : resolve(options.pageDir);
   const requests: StubRequest[] = [];
+  const streams = new Map<string, Set<ServerResponse>>();
+  const streamsOf = (path: string) => {
+    if (!streams.has(path)) streams.set(path, new Set());
+    return streams.get(path)!;
+  };
 
   const pageFile = async (path: string): Promise<string | Uint8Array | undefined> => {
     const name = path === "/" ? "/index.html" : path;
@@ -128,7 +142,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         ? await route(request)
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    sendAnswer(res, answer);
+    sendAnswer(res, answer, streamsOf(request.path));
   };
 
   const server = createServer((req, res) => {
@@ -162,6 +176,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     apiUrl: origin + `/s/${secret}`,
     requests,
     route: (key, answer) => void routes.set(key, answer),
+    sendEvent: (path, event) => {
+      const open = [...streamsOf(path)];
+      for (const res of open) res.write(eventText(event));
+      return open.length;
+    },
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();
