@@ -39,16 +39,23 @@ export interface ShareDeps {
   now?: () => number;
 }
 
-async function realExportFacts(exportId: string): Promise<ExportFacts> {
+/** The live export job's facts, else the export history's. */
+export async function exportFacts(exportId: string): Promise<ExportFacts> {
   const live = liveExports().find((job) => job.id === exportId);
   const [outputPath, record] = await Promise.all([exportOutputPath(exportId), findExportRecord(exportId).catch(() => null)]);
   return { outputPath, projectDir: live?.projectDir ?? record?.projectDir ?? null, format: live?.format ?? record?.format ?? null, record };
 }
 
+/** A PUT of the bytes without any token; a redirect counts as a refusal, so the bytes go nowhere else. */
+export function uploadFile(url: string, bytes: Buffer, contentType: string, signal: AbortSignal): Promise<Response> {
+  const body = new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+  return fetch(url, { method: "PUT", body, headers: { "content-type": contentType }, redirect: "manual", signal });
+}
+
 const realDeps: ShareDeps = {
   request: (path, options) => desktopAuth.request(path, options),
-  exportFacts: realExportFacts,
-  upload: (url, bytes, contentType, signal) => fetch(url, { method: "PUT", body: new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), headers: { "content-type": contentType }, redirect: "manual", signal }),
+  exportFacts,
+  upload: uploadFile,
   track: (name, properties) => track(name, properties),
 };
 

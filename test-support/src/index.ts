@@ -19,6 +19,7 @@ export * from "./agent-tools";
 export * from "./browse-pages";
 
 export * from "./cloud-stand-in";
+export * from "./cloud-shares";
 export * from "./raw-http";
 export * from "./remix-bundles";
 
