@@ -1,6 +1,7 @@
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ghStatus, resetGhStatusForTests } from "./gh-status";
-import { explain, GitCommandError, MissingCliError, run, runGit, setRunnerDepsForTests, STDERR_CAP, tryGit } from "./git-runner";
+import { explain, GitCommandError, redactCredentials, MissingCliError, run, runGit, setRunnerDepsForTests, STDERR_CAP, tryGit } from "./git-runner";
 import { useGitTestEnv } from "./git-test-env";
 
 const env = useGitTestEnv();
@@ -17,6 +18,25 @@ describe("explain", () => {
     ["empty stderr", "  \n", "some output", "`git push` failed."],
   ])("%s", (_, stderr, stdout, sentence) => {
     expect(explain(stderr, stdout, "git push")).toBe(sentence);
+  });
+});
+
+describe("redactCredentials", () => {
+  it.each([
+    ["fatal: unable to access 'https://x-access-token:ghs_abcdefghijklmnopqrstuvwx@github.com/o/r/': 403", "fatal: unable to access 'https://github.com/o/r/': 403"],
+    ["remote: token ghp_ABCDEFGHIJKLMNOPQRSTUVWXYZ012345 is bad", "remote: token *** is bad"],
+    ["https://github.com/o/r", "https://github.com/o/r"],
+  ])("%j", (text, shown) => {
+    expect(redactCredentials(text)).toBe(shown);
+  });
+
+  it("keeps a token git echoes out of the failure", async () => {
+    const dir = await env.tempDir();
+    // git names the remote it could not read, token and all.
+    const failure = (await runGit(["ls-remote", "--", join(dir, "ghp_ABCDEFGHIJKLMNOPQRSTUVWXYZ012345")], dir).catch((e: unknown) => e)) as GitCommandError;
+    expect(failure).toBeInstanceOf(GitCommandError);
+    expect(failure.stderr).toContain("does not appear to be a git repository");
+    expect(`${failure.message}\n${failure.stderr}`).not.toContain("ghp_");
   });
 });
 

@@ -70,6 +70,13 @@ const EXPLANATIONS: ReadonlyArray<{ needles: string[]; sentence: string }> = [
   },
 ];
 
+/** The text without credentials: a user name or token inside an address, and GitHub's token forms anywhere. */
+export function redactCredentials(text: string): string {
+  return text
+    .replace(/\b([a-z][a-z0-9+.-]*:\/\/)[^/@\s'"]+@/gi, "$1")
+    .replace(/\b(?:gh[pousr]_[A-Za-z0-9]{16,}|github_pat_[A-Za-z0-9_]{16,})/g, "***");
+}
+
 /** The sentence for a failed run: a known failure's, else the last line of standard error without "error:"/"fatal:". */
 export function explain(stderr: string, stdout: string, command: string): string {
   const haystack = `${stderr}\n${stdout}`.toLowerCase();
@@ -140,8 +147,13 @@ export async function run(program: GitProgram, args: readonly string[], options:
     child.once("close", (code) => {
       options.signal?.removeEventListener("abort", onAbort);
       if (failedToStart) return;
-      if (code === 0 || options.tolerant) resolve({ stdout, stderr, code });
-      else reject(new GitCommandError(explain(stderr, stdout, command), command, code ?? undefined, stderr));
+      if (code === 0 || options.tolerant) {
+        resolve({ stdout, stderr, code });
+        return;
+      }
+      // A failure travels to the user and the log, so whatever credential git echoed stays behind.
+      const shown = redactCredentials(stderr);
+      reject(new GitCommandError(explain(shown, redactCredentials(stdout), command), command, code ?? undefined, shown));
     });
   });
 }

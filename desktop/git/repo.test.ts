@@ -156,6 +156,20 @@ describe("sync", () => {
     expect((await repoStatus(dir)).ahead).toBe(0);
   }, 30_000);
 
+  it("rebases with the fallback author too when the user has no e-mail address", async () => {
+    const gh = await env.remake({}, { identity: false });
+    const dir = await published("anon-sync");
+    const other = join(await env.tempDir(), "other");
+    gh.git(["clone", "-q", "https://github.com/octo/anon-sync", other], dir);
+    await writeFile(join(other, "theirs.txt"), "t\n");
+    gh.git(["add", "-A"], other);
+    gh.git(["-c", "user.name=Them", "-c", "user.email=them@example.com", "commit", "-q", "-m", "theirs"], other);
+    gh.git(["push", "-q"], other);
+    await writeFile(join(dir, "mine.txt"), "m\n");
+    await sync(dir, "Demo");
+    expect(remoteFiles(gh, "octo", "anon-sync")).toEqual([".gitignore", "a.txt", "b.txt", "mine.txt", "theirs.txt"]);
+  }, 30_000);
+
   it("names the clashing files and leaves no rebase behind", async () => {
     const dir = await published("clash");
     const other = join(await env.tempDir(), "other");
