@@ -116,8 +116,10 @@ describe("publish", () => {
     expect(() => gh.git(["config", "--get", "user.email"], dir)).toThrow();
   }, 30_000);
 
-  it("refuses an empty folder", async () => {
-    await expect(publish(await env.tempDir(), request("empty"), undefined)).rejects.toThrow("There is nothing to publish — the folder is empty.");
+  it("refuses an empty folder, also when asked again", async () => {
+    const dir = await env.tempDir();
+    await expect(publish(dir, request("empty"), undefined)).rejects.toThrow("There is nothing to publish — the folder is empty.");
+    await expect(publish(dir, request("empty", { writeReadme: true }))).rejects.toThrow("There is nothing to publish — the folder is empty.");
     expect((await env.gh().calls()).filter((call) => call.args[0] === "repo")).toEqual([]);
   });
 

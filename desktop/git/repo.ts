@@ -74,7 +74,9 @@ export async function repairGitignore(dir: string): Promise<void> {
   await completeGitignore(dir);
 }
 
-/** True when the .gitignore had to be created. */
+const DEFAULT_GITIGNORE = `${SHARED_GITIGNORE.join("\n")}\n`;
+
+/** True when the .gitignore is the one Quorvelle writes: created now, or left by an earlier publish that stopped. */
 async function completeGitignore(dir: string): Promise<boolean> {
   const file = join(dir, ".gitignore");
   let existing: string;
@@ -83,11 +85,11 @@ async function completeGitignore(dir: string): Promise<boolean> {
   } catch (error) {
     if (errnoOf(error) === "ELOOP") throw new GitError("The project's .gitignore is a link. Replace it with a plain file and try again.", { cause: error });
     if (errnoOf(error) !== "ENOENT") throw error;
-    await writeFile(file, `${SHARED_GITIGNORE.join("\n")}\n`, { encoding: "utf8", flag: "wx" });
+    await writeFile(file, DEFAULT_GITIGNORE, { encoding: "utf8", flag: "wx" });
     return true;
   }
   const merged = mergeGitignore(existing, SHARED_GITIGNORE);
-  if (merged === null) return false;
+  if (merged === null) return existing === DEFAULT_GITIGNORE;
   // Appended, never truncated: the user's own lines can't be lost halfway.
   await writeFile(file, merged.slice(existing.length), { encoding: "utf8", flag: O_WRONLY | O_APPEND | O_NOFOLLOW });
   return false;
