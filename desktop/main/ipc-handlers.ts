@@ -10,7 +10,7 @@ import type { DesktopAuth } from "../cloud/desktop-auth";
 import { listRecents, projectsRoot, seedSampleProjects } from "../projects";
 import { exportOutputPath } from "../export/export-service";
 import { filmstripsFor, setPlaybackState } from "../export/filmstrips";
-import { repoStatus } from "../services";
+import { repoStatus } from "../git/repo";
 import { findSession } from "../sessions/session-registry";
 import type { IpcEvent, Shell, ShellWindow } from "../shell";
 import type { Updater } from "../updates/updater";

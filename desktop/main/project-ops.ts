@@ -24,7 +24,7 @@ import { attachBrand } from "../brands/store";
 import { brandForTurn } from "../brands/resolve";
 import { scheduleFilmstrips, type FilmstripProjectSession } from "../export/filmstrips";
 import { refreshThumbnail, type ThumbnailSession } from "../export/thumbnails";
-import * as services from "../services";
+import { clone } from "../git/repo";
 import { applySessionRoots, clearReadRoots } from "../tools/read-roots";
 import * as registry from "../sessions/session-registry";
 import type { ProjectPayload } from "../sessions/payload";
@@ -74,7 +74,7 @@ const defaultDeps: ProjectOpsDeps = {
   warmDir,
   refreshThumbnail,
   scheduleFilmstrips,
-  clone: (source, target) => services.clone(source, target),
+  clone: (source, target) => clone(source, target),
   runScaffoldInstall: (dir) => runScaffoldInstall(dir),
   fetchRemixBundle,
   track: trackEvent,

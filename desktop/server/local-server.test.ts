@@ -130,7 +130,6 @@ describe("static files and paths", () => {
     ["no api segment", (s: LocalServer) => `${pathOf(s)}/foo`, 404, { error: "Not found" }],
     ["the bare prefix", (s: LocalServer) => pathOf(s), 404, { error: "Not found" }],
     ["an unknown route", (s: LocalServer) => `${pathOf(s)}/api/nothing`, 404, { error: "No route for GET /nothing" }],
-    ["a group not built yet", (s: LocalServer) => `${pathOf(s)}/api/share`, 404, { error: "No route for GET /share" }],
     ["a project path with nothing open", (s: LocalServer) => `${pathOf(s)}/api/projects/a/b`, 409, { error: "That project isn't open" }],
     ["a chat path with nothing open", (s: LocalServer) => `${pathOf(s)}/api/chat//a/b`, 409, { error: "That project isn't open" }],
   ])("%s", async (_, path, status, body) => {

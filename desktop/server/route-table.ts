@@ -1,4 +1,4 @@
-// The loopback API's route groups in dispatch order; a group's handler stays null until its area is built.
+// The loopback API's route groups in dispatch order.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createAgentRoutes } from "./agent-routes";
 import { createAssetRoutes } from "./asset-routes";
@@ -6,11 +6,14 @@ import { brandService } from "../brands/service";
 import { brandRouteServices, createBrandRoutes } from "./brand-routes";
 import { createBrowseRoutes } from "./browse-routes";
 import { createChatRoutes } from "./chat-routes";
+import { createExportRoutes } from "./export-routes";
+import { createGitRoutes } from "./git-routes";
 import { createKeysoundRoutes } from "./keysound-routes";
 import { createMcpOAuthCallback, createMcpServerRoutes, mcpRoute } from "./mcp-routes";
 import { projectRoutes } from "./project-routes";
 import { createReadRootRoutes } from "./read-root-routes";
 import { createRelayRoutes } from "./relay-routes";
+import { createShareRoutes } from "./share-routes";
 import { ORG_ACTIONS } from "./server-constants";
 import type { HasDir } from "./project-path";
 
@@ -81,7 +84,7 @@ export function defaultRouteGroups(): RouteGroup[] {
     { name: "mcp-catalog", takes: first("mcp-catalog"), run: relays.catalog },
     { name: "mcp-favicon", takes: (r) => r.segments[0] === "mcp-favicon" && r.segments[1] !== undefined, run: relays.favicon },
     { name: "org", takes: (r) => r.segments[0] === "org" && orgActions.has(r.segments[1] ?? ""), run: relays.org },
-    { name: "share", takes: first("share"), run: null },
+    { name: "share", takes: first("share"), run: createShareRoutes() },
     { name: "feedback", takes: (r) => r.segments[0] === "feedback" && r.method === "POST", run: relays.feedback },
     { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: relays.voices },
     { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: createKeysoundRoutes() },
@@ -98,8 +101,8 @@ export function defaultRouteTable(): RouteTable {
     groups: defaultRouteGroups(),
     projects: projectRoutes,
     assets: createAssetRoutes(),
-    exports: null,
-    git: null,
+    exports: createExportRoutes(),
+    git: createGitRoutes(),
     browse: createBrowseRoutes(),
     mcp: mcpRoute,
     chatAnswer: chatRoutes.chatAnswer,

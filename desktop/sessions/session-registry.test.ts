@@ -6,14 +6,15 @@ import { useFixtureProjects } from "@quorvelle/test-support";
 const calls: string[] = [];
 const turns = { running: false, settle: new Promise<void>(() => undefined) };
 
-vi.mock("../services", async (importOriginal) => {
-  const record = (name: string) => (dir: unknown) => void calls.push(`${name} ${typeof dir === "string" ? dir : (dir as { dir: string }).dir}`);
-  return {
-    ...(await importOriginal<typeof import("../services")>()),
-    cancelGitForProject: record("cancelGitForProject"),
-    cancelSharesForProject: record("cancelSharesForProject"),
-  };
-});
+vi.mock("../git/git-jobs", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../git/git-jobs")>()),
+  cancelGitForProject: (dir: string) => void calls.push(`cancelGitForProject ${dir}`),
+}));
+
+vi.mock("../share/share-jobs", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../share/share-jobs")>()),
+  cancelSharesForProject: (dir: string) => void calls.push(`cancelSharesForProject ${dir}`),
+}));
 
 vi.mock("../export/filmstrips", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../export/filmstrips")>()),

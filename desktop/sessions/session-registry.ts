@@ -7,10 +7,8 @@ import { cancelScaffoldInstall } from "../hyperframes/scaffold-state";
 import { disposeWarmClaudeCodeFor } from "../agent/claude-code-backend";
 import { abortTurn, isTurnRunning, turnSettled } from "../agent/turn-registry";
 import { cancelExportsForProject } from "../export/export-service";
-import {
-  cancelGitForProject,
-  cancelSharesForProject,
-} from "../services";
+import { cancelGitForProject } from "../git/git-jobs";
+import { cancelSharesForProject } from "../share/share-jobs";
 import { forgetFilmstrips, scheduleFilmstrips } from "../export/filmstrips";
 import { releaseWarmHost } from "../export/capture";
 import { captureThumbnail } from "../export/thumbnails";

@@ -5,6 +5,8 @@ import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { LIBRARY_FORK, LIBRARY_PATHS, LIBRARY_REFERENCE, LIBRARY_SEARCH_ANSWER, LIBRARY_STILL } from "./scene-library";
 
+import { createCloudShares, type StandInShare, type StandInUpload } from "./cloud-shares";
+
 export interface RecordedRequest {
   method: string;
   /** Path with its query. */
@@ -43,6 +45,10 @@ export interface CloudStandIn {
   webUrl: string;
   token: string;
   requests: RecordedRequest[];
+  /** Shares created (POST /api/shares), completed or not; DELETE removes one. */
+  shares: StandInShare[];
+  /** Every accepted PUT to a share's upload address, with its bytes and content type. */
+  uploads: StandInUpload[];
   /** Requests of one path (without query), in order. */
   requestsTo(path: string): RecordedRequest[];
   /** Sets how a path (without query) answers, for every method; `once` applies it to the next request only. */
@@ -57,7 +63,7 @@ export interface CloudStandIn {
   setAnswer(path: string, body: unknown): void;
   /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
   approve(deviceCode: string): void;
-  /** Forgets every mode, script, approval and recorded request; answers set with `setAnswer` stay. */
+  /** Forgets every mode, script, approval, share, upload and recorded request; answers set with `setAnswer` stay. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -101,6 +107,10 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   const approved = new Set<string>();
   let codes = 0;
   let origin = "";
+  const cloudShares = createCloudShares(
+    () => origin,
+    () => `${origin}/web`,
+  );
   const bearer = (path: string) =>
     path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path === "/api/brands/inspect" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
 
@@ -144,9 +154,10 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     return null;
   }
 
-  function normal(req: IncomingMessage, res: ServerResponse, url: URL, json: unknown, gzip: boolean, padding = 0) {
+  function normal(req: IncomingMessage, res: ServerResponse, url: URL, json: unknown, gzip: boolean, padding = 0, bytes = Buffer.alloc(0)) {
     const path = url.pathname;
     const method = req.method ?? "GET";
+    if (cloudShares.handle(method, path, json, bytes, req.headers["content-type"], res, signedIn(req))) return;
     if (path === "/activate" && method === "GET") {
       const code = url.searchParams.get("device_code");
       if (code) approved.add(code);
@@ -183,7 +194,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
       const url = new URL(req.url ?? "/", "http://stand-in");
-      const body = Buffer.concat(chunks).toString("utf8");
+      const bytes = Buffer.concat(chunks);
+      const body = bytes.toString("utf8");
       let json: unknown;
       try {
         json = body === "" ? undefined : JSON.parse(body);
@@ -197,7 +209,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       const mode = next ?? set?.mode ?? { kind: "normal" };
       switch (mode.kind) {
         case "normal":
-          return normal(req, res, url, json, false);
+          return normal(req, res, url, json, false, 0, bytes);
         case "gzip":
           return normal(req, res, url, json, true);
         case "oversize":
@@ -236,6 +248,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     webUrl: `${origin}/web`,
     token,
     requests,
+    shares: cloudShares.shares,
+    uploads: cloudShares.uploads,
     requestsTo: (path) => requests.filter((r) => r.path.split("?")[0] === path),
     setMode: (path, mode, opts = {}) => void modes.set(path, { mode, once: opts.once ?? false }),
     script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
@@ -248,6 +262,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       scripted.clear();
       approved.clear();
       requests.length = 0;
+      cloudShares.reset();
     },
     close: () =>
       new Promise<void>((resolve) => {

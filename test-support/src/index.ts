@@ -8,6 +8,7 @@ export * from "./github-stand-in";
 export * from "./fixture-projects";
 export * from "./capture-driver";
 export * from "./fake-npm";
+export * from "./fake-gh";
 export * from "./fake-agents";
 export * from "./hyperframes-fixtures";
 export * from "./fake-composition";
@@ -19,6 +20,8 @@ export * from "./browse-pages";
 
 export * from "./cloud-stand-in";
 export * from "./scene-library";
+
+export * from "./cloud-shares";
 export * from "./raw-http";
 export * from "./remix-bundles";
 
