@@ -62,6 +62,20 @@ describe("scripted routes", () => {
     expect(await stream.text()).toBe('event: progress\ndata: {"id":"e1","progress":50}\n\ndata: [1]\n\n');
   });
 
+  it("a held stream stays open after its events, until the stub closes", async () => {
+    const api = await start({ routes: { "GET /jobs/j1/events": { events: [{ event: "progress", data: { progress: 37 } }], keepOpen: true } } });
+    const stream = await fetch(`${api.apiUrl}/api/jobs/j1/events`);
+    const reader = stream.body!.getReader();
+    const first = new TextDecoder().decode((await reader.read()).value);
+    expect(first).toBe('event: progress\ndata: {"progress":37}\n\n');
+    const next = reader.read();
+    const pending = await Promise.race([next.then(() => "ended"), new Promise((r) => setTimeout(() => r("open"), 100))]);
+    expect(pending).toBe("open");
+    await api.close();
+    stub = undefined;
+    await expect(next).rejects.toThrow();
+  });
+
   it("a hang-up fails the request as a network failure", async () => {
     const api = await start({ routes: { "GET /gone": { hangUp: true } } });
     await expect(fetch(`${api.apiUrl}/api/gone`)).rejects.toThrow();

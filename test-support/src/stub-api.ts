@@ -25,11 +25,11 @@ export interface StubAnswer {
   contentType?: string;
   /** Milliseconds to wait (after the body has arrived) before answering. */
   delayMs?: number;
-  /** Sent as a server-sent event stream, which then ends. */
+  /** Sent as a server-sent event stream, which then ends (unless `keepOpen` is set). */
   events?: StubEvent[];
   /** Drop the connection without an answer, as a failed network does. */
   hangUp?: boolean;
-  /** With `events`: the stream stays open after them, for `sendEvent` to write more. */
+  /** With `events`: the stream stays open after them, as a job that is still running does, for `sendEvent` to write more; it ends with the stub. */
   keepOpen?: boolean;
 }
 

@@ -32,12 +32,4 @@ export function toCompileError(err: unknown): SceneCompileError {
   return { message: typeof message === "string" ? message : String(err) };
 }
 
-export function formatCompileError(error: SceneCompileError): string {
-  let text = error.message;
-  if (error.line !== undefined) {
-    text += ` at line ${error.line}`;
-    if (error.column !== undefined) text += `, column ${error.column}`;
-  }
-  if (error.snippet) text += `\n\n  ${error.snippet}`;
-  return text;
-}
+export { formatCompileError } from "@quorvelle/shared";

@@ -58,9 +58,4 @@ export async function lintProject(projectDir: string): Promise<LintReport> {
   return { ok: errorCount === 0, errorCount, warningCount, findings };
 }
 
-/** "WARNING scenes/02-hero.html (#hero-title): message [code]", with the fix hint on a second line. */
-export function formatFinding(finding: LintFinding): string {
-  const where = finding.elementId ? ` (#${finding.elementId})` : finding.selector ? ` (${finding.selector})` : "";
-  const line = `${finding.severity.toUpperCase()} ${finding.file}${where}: ${finding.message} [${finding.code}]`;
-  return finding.fixHint ? `${line}\n  fix: ${finding.fixHint}` : line;
-}
+export { formatFinding } from "@quorvelle/shared";

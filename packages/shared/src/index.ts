@@ -18,3 +18,4 @@ export * from "./harness-state";
 export * from "./ipc-channels";
 
 export * from "./wire-records";
+export * from "./problem-text";

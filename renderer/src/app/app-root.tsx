@@ -4,7 +4,7 @@ import { useCallback, useState, type CSSProperties } from "react";
 import { useAuthState } from "../data/auth-state";
 import { useOnboarding } from "../data/onboarding";
 import { createQueryClient } from "../data/query-client";
-import { FeedbackProvider } from "../editor/feedback";
+import { FeedbackProvider } from "../ui/feedback-dialog";
 import { OnboardingFlow } from "../plugins/onboarding-flow";
 import { SPINNER_CSS } from "../ui/button";
 import { COLORS } from "../ui/theme";

@@ -2,30 +2,9 @@
 import type { ProjectPayload } from "@quorvelle/shared";
 import type { ReactNode } from "react";
 import { ProjectTabPane } from "../editor/project-tab-pane";
-import { COLORS } from "../ui/theme";
 import { ActivePaneProvider } from "./active-pane";
+import { PaneFrame } from "./pane-frame";
 import { HOME_TAB_ID, useTabsStore } from "./tabs-store";
-
-/** A hidden pane keeps its state and takes no input. */
-export function PaneFrame({ active, framed = false, children, id }: { active: boolean; framed?: boolean; children?: ReactNode; id?: string }) {
-  return (
-    <div
-      className="qv-pane"
-      data-pane={id}
-      inert={!active}
-      aria-hidden={!active}
-      style={{
-        display: active ? "flex" : "none",
-        flexDirection: "column",
-        flex: 1,
-        minHeight: 0,
-        ...(framed ? { margin: 4, border: `1px solid ${COLORS.border}`, borderRadius: 10, overflow: "hidden" } : {}),
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 export interface TabPanesProps {
   home: ReactNode;
@@ -42,11 +21,8 @@ export function TabPanes({ home, onDropTab, onAdopt }: TabPanesProps) {
         <ActivePaneProvider active={activeId === HOME_TAB_ID}>{home}</ActivePaneProvider>
       </PaneFrame>
       {tabs.map((tab) => (
-        <PaneFrame key={tab.dir} active={activeId === tab.dir} framed id={tab.dir}>
-          <ActivePaneProvider active={activeId === tab.dir}>
-            <ProjectTabPane tab={tab} active={activeId === tab.dir} onClose={() => onDropTab(tab.dir)} onAdopt={onAdopt} />
-          </ActivePaneProvider>
-        </PaneFrame>
+        // The project pane frames itself and provides its own active flag.
+        <ProjectTabPane key={tab.dir} tab={tab} active={activeId === tab.dir} onClose={() => onDropTab(tab.dir)} onAdopt={onAdopt} />
       ))}
     </div>
   );

@@ -22,18 +22,18 @@ describe("restore", () => {
         openProject: `(dir) => dir === "/p/a" ? new Promise((resolve) => { window.__openA = () => resolve((${PAYLOADS})(dir)); }) : (${PAYLOADS})(dir)`,
       },
     });
-    await page.locator('[data-pane="/p/b"]').getByRole("heading", { name: "B" }).waitFor();
+    await page.locator('[data-pane="/p/b"]').getByTitle("Rename project").filter({ hasText: "B" }).waitFor();
     expect((await callsOf(page, "openProject")).map((c) => c.args[0])).toEqual(["/p/b"]);
     expect(await store(page)).toMatchObject({ dirs: ["/p/a", "/p/b", "/p/c"], loaded: [false, true, false], activeId: "/p/b" });
     const style = (name: string) =>
-      page.getByRole("tab", { name }).locator(".qv-tab-name").evaluate((el) => getComputedStyle(el).fontStyle);
+      page.getByRole("tab", { name, exact: true }).locator(".qv-tab-name").evaluate((el) => getComputedStyle(el).fontStyle);
     expect([await style("A"), await style("B"), await style("C")]).toEqual(["italic", "normal", "italic"]);
     await screenshot(page, "restored-tabs");
 
-    await page.getByRole("tab", { name: "A" }).click();
-    await page.locator('[data-pane="/p/a"]').getByText("Opening").first().waitFor();
+    await page.getByRole("tab", { name: "A", exact: true }).click();
+    await page.locator('[data-pane="/p/a"]').getByRole("status", { name: "Opening" }).waitFor();
     await page.evaluate(() => (window as any).__openA());
-    await page.locator('[data-pane="/p/a"]').getByRole("heading", { name: "A" }).waitFor();
+    await page.locator('[data-pane="/p/a"]').getByTitle("Rename project").filter({ hasText: "A" }).waitFor();
     expect(await style("A")).toBe("normal");
     // The hidden pane is inert: it keeps its content and takes no input.
     expect(await page.locator('[data-pane="/p/b"]').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
@@ -48,7 +48,7 @@ describe("restore", () => {
       answers: { restoreTabs: { tabs: [{ dir: "/p/a", name: "A" }], activeDir: null } },
       handlers: { openProject: `(dir) => new Promise((resolve) => { window.__openA = () => resolve((${PAYLOADS})(dir)); })` },
     });
-    await page.getByRole("tab", { name: "A" }).click();
+    await page.getByRole("tab", { name: "A", exact: true }).click();
     await page.waitForFunction(() => typeof (window as any).__openA === "function");
     await page.getByRole("button", { name: "Close A" }).click();
     await page.waitForFunction(() => (window as any).QVA.tabs.getState().tabs.length === 0);
@@ -77,7 +77,7 @@ describe("restore", () => {
 
   it("the launch folder opens once signed in", async () => {
     const { page } = await openApp({ answers: { launchContext: { dir: "/p/l", isProject: true } }, handlers: { openProject: PAYLOADS } });
-    await page.locator('[data-pane="/p/l"]').getByRole("heading", { name: "L" }).waitFor();
+    await page.locator('[data-pane="/p/l"]').getByTitle("Rename project").filter({ hasText: "L" }).waitFor();
     expect(await page.evaluate(() => (window as any).QVA.pending.getState().pending.map((p: any) => p.dir))).toEqual(["/p/l"]);
   });
 });
@@ -92,7 +92,7 @@ describe("tab commands", () => {
     ["{select: 4} of two tabs does nothing", "/p/a", { select: 4 }, "/p/a"],
   ])("%s", async (_name, from, command, to) => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await upsert(page, "/p/b", "B");
     await page.evaluate((id) => (window as any).QVA.tabs.getState().activate(id), from);
@@ -103,7 +103,7 @@ describe("tab commands", () => {
 
   it("close on Home does nothing; close on a project closes it; clone opens Create and asks for the clone dialog", async () => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await page.evaluate(() => {
       (window as any).__clones = 0;
@@ -126,10 +126,10 @@ describe("tab commands", () => {
 
   it("a closing tab whose project answers closed false stays open, selection unchanged", async () => {
     const { page } = await openApp({ answers: { closeProject: { closed: false } } });
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await upsert(page, "/p/b", "B");
-    await page.getByRole("tab", { name: "B" }).hover();
+    await page.getByRole("tab", { name: "B", exact: true }).hover();
     await page.getByRole("button", { name: "Close B" }).click();
     await page.waitForFunction(() => (window as any).__qvFakeBridge.calls.some((c: any) => c.name === "closeProject"));
     expect(await store(page)).toMatchObject({ dirs: ["/p/a", "/p/b"], activeId: "home" });
@@ -173,11 +173,11 @@ describe("hash routes", () => {
 describe("pushes", () => {
   it("renames on a change, closes a missing folder by force, and caches a project without a tab", async () => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await upsert(page, "/p/b", "B");
     await fireBridgePush(page, "onProjectChanged", payload("/p/a", "Renamed"));
-    await page.getByRole("tab", { name: "Renamed" }).waitFor();
+    await page.getByRole("tab", { name: "Renamed", exact: true }).waitFor();
 
     await fireBridgePush(page, "onProjectChanged", payload("/p/b", "B", { folderMissing: true }));
     await page.waitForFunction(() => (window as any).QVA.tabs.getState().tabs.length === 1);
@@ -193,7 +193,7 @@ describe("pushes", () => {
 
   it("replaces only the scaffold of a HyperFrames project's cached payload", async () => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await page.evaluate(
       ([hf, plain]) => {
         (window as any).QVA.client.setQueryData(["project", hf.dir], hf);
@@ -218,7 +218,7 @@ describe("pushes", () => {
         "GET /templates/gone": { status: 503, json: { error: "Can't reach Quorvelle." } },
       },
     });
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await page.evaluate(() => (window as any).QVA.tabs.getState().activate("/p/a"));
     await fireBridgePush(page, "onTemplateRequested", "t1");
@@ -238,7 +238,7 @@ describe("pushes", () => {
 
   it("sends the saved tabs only when they change", async () => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     const sent = async () => (await callsOf(page, "persistTabs")).map((c) => c.args[0]);
     await upsert(page, "/p/a", "A");
     await upsert(page, "/p/a", "A again");
@@ -253,7 +253,7 @@ describe("pushes", () => {
 
   it("a link to /dashboard activates Home", async () => {
     const { page } = await openApp();
-    await page.getByRole("tab", { name: "Home" }).waitFor();
+    await page.getByRole("tab", { name: "Home", exact: true }).waitFor();
     await upsert(page, "/p/a", "A");
     await page.evaluate(() => (window as any).QVA.tabs.getState().activate("/p/a"));
     await page.evaluate(() => (window as any).QVA.mountLink("/dashboard"));

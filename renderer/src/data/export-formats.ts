@@ -18,3 +18,10 @@ export const EXPORT_FORMATS: readonly ExportFormatOption[] = Object.freeze([
 export function exportFormat(id: string | null | undefined): ExportFormatOption {
   return EXPORT_FORMATS.find((format) => format.id === id) ?? EXPORT_FORMATS[0]!;
 }
+
+export type ExportFormat = ExportFormatOption;
+
+/** The format with this id, or undefined for anything else (a stored value may be stale or foreign). */
+export function exportFormatById(id: unknown): ExportFormat | undefined {
+  return EXPORT_FORMATS.find((format) => format.id === id);
+}

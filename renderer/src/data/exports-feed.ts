@@ -41,7 +41,7 @@ export const EXPORT_STATUS_LABELS: Readonly<Record<ExportStatus, string>> = Obje
   cancelled: "Cancelled",
 });
 
-export const isActiveExport = (job: Pick<ExportJob, "status">) => ACTIVE_EXPORT_STATUSES.includes(job.status);
+export const isActiveExport = (job: Pick<ExportJob, "status"> | null | undefined) => !!job && ACTIVE_EXPORT_STATUSES.includes(job.status);
 
 export const cancelExportPath = (id: string) => `/api/exports/${encodeURIComponent(id)}/cancel`;
 

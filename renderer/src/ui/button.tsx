@@ -48,7 +48,19 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
 
 export const SPINNER_CSS = "@keyframes qv-spin { to { transform: rotate(360deg); } }";
 
+let spinnerCssAdded = false;
+
+/** The keyframes go into the document once, so a spinner adds no text to the control it sits in. */
+function addSpinnerCss(): void {
+  if (spinnerCssAdded || typeof document === "undefined") return;
+  spinnerCssAdded = true;
+  const style = document.createElement("style");
+  style.textContent = SPINNER_CSS;
+  document.head.append(style);
+}
+
 export function Spinner({ size = 14, label }: { size?: number; label?: string }) {
+  addSpinnerCss();
   return (
     <span
       className="qv-spinner"
@@ -66,8 +78,6 @@ export function Spinner({ size = 14, label }: { size?: number; label?: string })
         animation: "qv-spin 0.8s linear infinite",
         flex: "none",
       }}
-    >
-      <style>{SPINNER_CSS}</style>
-    </span>
+    />
   );
 }

@@ -6,6 +6,7 @@ export const COLORS = {
   border: "rgba(255, 255, 255, 0.1)",
   text: "#f4f4f5",
   muted: "#a1a1aa",
+  quiet: "#71717a",
   accent: "#7c5cff",
   success: "#22c55e",
   danger: "#ef4444",
