@@ -10,6 +10,7 @@ import { closeAllSessions, configureRegistry, openSession } from "../sessions/se
 import { createChromiumOffscreenWindows } from "../shell/offscreen-chromium";
 import type { OffscreenWindows } from "../shell/offscreen";
 import { configureCapture, resetCaptureSetup } from "./capture-setup";
+import { configureExportPages, resetExportPages } from "./export-browsers";
 import { readAll } from "./export-history";
 import type { PublicJob } from "./export-queue";
 import { cancelExport, hasActiveExport, listExports, liveExports, onExportChange, startExport } from "./export-service";
@@ -33,6 +34,7 @@ afterEach(async () => {
   await closeAllSessions();
 });
 afterAll(async () => {
+  await resetExportPages();
   resetCaptureSetup();
   await offscreen.closeAll();
   await closeAssetOrigin();

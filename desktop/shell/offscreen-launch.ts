@@ -11,6 +11,10 @@ export const CAPTURE_BROWSER_ARGS = [
   // No display to keep pace with: a frame is drawn as soon as the page asks, which halves the wait after setFrame.
   "--disable-frame-rate-limit",
   "--disable-gpu-vsync",
+  // Software compositing and whole-tile raster: frames stay byte-identical across capture browsers, and several
+  // browsers of one page each scale where pages added to one browser stall.
+  "--disable-gpu-compositing",
+  "--disable-partial-raster",
   // Software WebGL, so three.js pages draw on machines without a GPU.
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
