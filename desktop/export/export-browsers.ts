@@ -13,6 +13,7 @@ export const EXPORT_SCOPE = "export";
  * browser stall, separate browsers of one page each scale; three keep the whole process tree under 1.6 GB.
  */
 export const DEFAULT_EXPORT_PAGES = 3;
+export const DEFAULT_PAGES_PER_BROWSER = 1;
 
 /** How long an extra browser is kept after an export, so a second export starts without launching it again. */
 export const EXPORT_BROWSER_IDLE_MS = 30_000;
@@ -23,6 +24,8 @@ const LOST = new Set(["The capture browser stopped.", "The hidden window's page 
 export interface ExportPagesSetup {
   /** Default `DEFAULT_EXPORT_PAGES`; 1 draws every frame on the app's own capture browser, one after another. */
   pages?: number;
+  /** Pages sharing one capture browser. Default `DEFAULT_PAGES_PER_BROWSER`. */
+  pagesPerBrowser?: number;
   /** Starts an extra capture browser. Default: one started as the app's own. */
   launch?: () => OffscreenWindows;
   /** Default `EXPORT_BROWSER_IDLE_MS`. */
@@ -42,35 +45,67 @@ export function configureExportPages(options: ExportPagesSetup): void {
   setup = { ...setup, ...options };
 }
 
+const wholeAtLeastOne = (value: number) => (Number.isInteger(value) && value >= 1 ? value : 1);
+
 export function exportPageCount(): number {
-  const pages = setup.pages ?? DEFAULT_EXPORT_PAGES;
-  return Number.isInteger(pages) && pages >= 1 ? pages : 1;
+  return wholeAtLeastOne(setup.pages ?? DEFAULT_EXPORT_PAGES);
 }
 
 export function isLostPage(error: unknown): boolean {
   return LOST.has(errorMessageOf(error));
 }
 
-/** The browser one page of an export runs in; `release` hands it back once that page is closed. */
+/** The browser one page of an export runs in. */
 export interface ExportBrowser {
   readonly scope: OffscreenScope;
+  /** After the page is closed; a lost page's browser is ended, and the lane's next page gets a fresh one. */
   release(lost: boolean): Promise<void>;
 }
 
-/** Lane 0 draws in the app's capture browser (which starts again by itself when it ended); others in extra ones. */
-export function exportBrowser(lane: number): ExportBrowser {
-  if (lane === 0) return { scope: offscreenWindows().scope(EXPORT_SCOPE), release: async () => undefined };
-  const kept = idle.pop();
-  if (kept) idleTimers().clear(kept.timer);
-  const windows = kept?.windows ?? (setup.launch ?? (() => createChromiumOffscreenWindows()))();
+/** The capture browsers of one run: lanes map onto browsers in order, the first browser being the app's own. */
+export interface ExportBrowsers {
+  browser(lane: number): ExportBrowser;
+  /** Once every page is closed: hands the extra browsers back to be kept a while. */
+  release(): Promise<void>;
+}
+
+export function exportBrowsers(): ExportBrowsers {
+  const perBrowser = wholeAtLeastOne(setup.pagesPerBrowser ?? DEFAULT_PAGES_PER_BROWSER);
+  const extras = new Map<number, OffscreenWindows>();
+  const extra = (slot: number): OffscreenWindows => {
+    let windows = extras.get(slot);
+    if (!windows) {
+      const kept = idle.shift();
+      if (kept) idleTimers().clear(kept.timer);
+      windows = kept?.windows ?? (setup.launch ?? (() => createChromiumOffscreenWindows()))();
+      extras.set(slot, windows);
+    }
+    return windows;
+  };
   return {
-    scope: windows.scope(EXPORT_SCOPE),
-    async release(lost) {
-      await windows.scope(EXPORT_SCOPE).close();
-      if (lost) return windows.closeAll();
-      const record: IdleBrowser = { windows, timer: null };
-      record.timer = idleTimers().set(() => void dropIdle(record), setup.idleMs ?? EXPORT_BROWSER_IDLE_MS);
-      idle.push(record);
+    browser(lane) {
+      const slot = Math.floor(lane / perBrowser);
+      // The app's capture browser starts again by itself when it ended.
+      if (slot === 0) return { scope: offscreenWindows().scope(EXPORT_SCOPE), release: async () => undefined };
+      const windows = extra(slot);
+      return {
+        scope: windows.scope(EXPORT_SCOPE),
+        async release(lost) {
+          if (!lost || extras.get(slot) !== windows) return;
+          extras.delete(slot);
+          await windows.closeAll();
+        },
+      };
+    },
+    async release() {
+      const kept = [...extras.values()];
+      extras.clear();
+      for (const windows of kept) {
+        await windows.scope(EXPORT_SCOPE).close();
+        const record: IdleBrowser = { windows, timer: null };
+        record.timer = idleTimers().set(() => void dropIdle(record), setup.idleMs ?? EXPORT_BROWSER_IDLE_MS);
+        idle.push(record);
+      }
     },
   };
 }

@@ -84,15 +84,16 @@ async function extraBrowserPids(): Promise<number[]> {
 }
 
 describe("frames drawn on several pages", () => {
-  it("feeds ffmpeg the same JPEG bytes with 1 page, with 4, and with 4 when a capture browser is lost mid-run", async () => {
+  it("feeds ffmpeg the same JPEG bytes with 1 page, with 4 (alone or two to a browser), and with 4 when a browser is lost mid-run", async () => {
     const { session } = await tinyProject(fixtureProject, { frames: [20, 20] });
     const feeds: Record<string, Buffer> = {};
-    for (const [name, pages, kill] of [
-      ["1 page", 1, false],
-      ["4 pages", 4, false],
-      ["4 pages, one browser lost", 4, true],
+    for (const [name, pages, pagesPerBrowser, kill] of [
+      ["1 page", 1, 1, false],
+      ["4 pages", 4, 1, false],
+      ["4 pages, two to a browser", 4, 2, false],
+      ["4 pages, one browser lost", 4, 1, true],
     ] as const) {
-      configureExportPages({ pages });
+      configureExportPages({ pages, pagesPerBrowser });
       const feed = await recordFeed();
       let killed: number | null = null;
       const { job } = await exportOnce(session, (progress) => {
@@ -112,6 +113,7 @@ describe("frames drawn on several pages", () => {
     // The starter moves: the frames are not one picture repeated.
     expect(new Set(frames.map(sha)).size).toBeGreaterThan(10);
     expect(sha(feeds["4 pages"]!)).toBe(sha(feeds["1 page"]!));
+    expect(sha(feeds["4 pages, two to a browser"]!)).toBe(sha(feeds["1 page"]!));
     expect(sha(feeds["4 pages, one browser lost"]!)).toBe(sha(feeds["1 page"]!));
   });
 });

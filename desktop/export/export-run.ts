@@ -6,7 +6,7 @@ import { muxAudio, planAudioMix } from "./audio-mix";
 import { audioPassArgs, type FrameLevels } from "./audio-graph";
 import { bundleScene, type CaptureSession } from "./capture";
 import { openCompositionWindow, type CompositionWindow } from "./composition-window";
-import { exportBrowser, exportPageCount, isLostPage, type ExportBrowser } from "./export-browsers";
+import { exportBrowsers, exportPageCount, isLostPage, type ExportBrowser, type ExportBrowsers } from "./export-browsers";
 import { JPEG_QUALITY } from "./export-constants";
 import { claimExportFiles, removeFiles, type ExportFiles } from "./export-files";
 import { recordExport } from "./export-history";
@@ -46,8 +46,8 @@ interface FrameSource<W> {
 }
 
 /** Opens a lane's page in its browser, handing the browser back when the page can't be opened. */
-async function openPage<W>(source: FrameSource<W>, lane: number): Promise<Page<W>> {
-  const browser = exportBrowser(lane);
+async function openPage<W>(source: FrameSource<W>, browsers: ExportBrowsers, lane: number): Promise<Page<W>> {
+  const browser = browsers.browser(lane);
   try {
     return { window: await source.open(browser, lane), browser };
   } catch (error) {
@@ -64,13 +64,14 @@ async function pipeFrames<W>(
   job: ExportJob,
   total: number,
   source: FrameSource<W>,
+  browsers: ExportBrowsers,
   pipe: FramePipe,
   ctx: RunContext,
 ): Promise<boolean> {
   return drawInOrder<Page<W>, Buffer>({
     total,
     pages: ctx.pages ?? exportPageCount(),
-    open: (lane) => openPage(source, lane),
+    open: (lane) => openPage(source, browsers, lane),
     draw: (page, frame) => source.draw(page.window, frame),
     async close(page, lost) {
       await source.close(page.window).catch(() => undefined);
@@ -104,13 +105,14 @@ async function encodeSilent<W>(
   session: RunSession,
   size: { fps: number; width: number; height: number; totalFrames: number },
   source: FrameSource<W>,
+  browsers: ExportBrowsers,
   ctx: RunContext,
 ): Promise<Encoded | null> {
   const files = await claimExportFiles(session.dir, job.projectName, job.format, (ctx.now ?? Date.now)());
   let pipe: FramePipe | null = null;
   try {
     pipe = startFramePipe(silentPassArgs(job.format, size.fps, size.width, size.height, files.silent));
-    const complete = await pipeFrames(job, size.totalFrames, source, pipe, ctx);
+    const complete = await pipeFrames(job, size.totalFrames, source, browsers, pipe, ctx);
     if (!complete) {
       await pipe.kill();
       await removeFiles(files.silent, files.output);
@@ -195,7 +197,13 @@ export async function run(job: ExportJob, session: RunSession, manifest: Project
     close: async (host) => host.close(),
   };
   const size = { fps: manifest.fps, width: manifest.width, height: manifest.height, totalFrames };
-  const encoded = await encodeSilent(job, session, size, source, ctx);
+  const browsers = exportBrowsers();
+  let encoded: Encoded | null;
+  try {
+    encoded = await encodeSilent(job, session, size, source, browsers, ctx);
+  } finally {
+    await browsers.release();
+  }
   if (!encoded) return;
   await finishRun(
     job,
@@ -214,8 +222,8 @@ export async function runHyperframes(job: ExportJob, session: RunSession, manife
   ctx.update(job.id, { status: "rendering" });
   const size = { width, height, scale: 1 };
   // The first page opens before the loop: its duration decides the frame count.
-  const firstBrowser = exportBrowser(0);
-  let first: CompositionWindow | null = await openCompositionWindow(session, size, { scope: firstBrowser.scope });
+  const browsers = exportBrowsers();
+  let first: CompositionWindow | null = await openCompositionWindow(session, size, { scope: browsers.browser(0).scope });
   const levels: FrameLevels[] = [];
   const source: FrameSource<CompositionWindow> = {
     async open(browser, lane) {
@@ -236,7 +244,12 @@ export async function runHyperframes(job: ExportJob, session: RunSession, manife
   try {
     const totalFrames = Math.max(1, Math.floor(first.durationSeconds * fps + 0.5));
     ctx.update(job.id, { totalFrames });
-    const encoded = await encodeSilent(job, session, { fps, width, height, totalFrames }, source, ctx);
+    let encoded: Encoded | null;
+    try {
+      encoded = await encodeSilent(job, session, { fps, width, height, totalFrames }, source, browsers, ctx);
+    } finally {
+      await browsers.release();
+    }
     if (!encoded) return;
     await finishRun(
       job,
