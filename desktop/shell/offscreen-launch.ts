@@ -20,7 +20,8 @@ export const CAPTURE_BROWSER_ARGS = [
   "--enable-unsafe-swiftshader",
   // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
   // PaintHolding would hold back the first paint after a load. Local-network checks stay on: capture documents
-  // come from the asset origin itself, so their requests to it stay within loopback.
-  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
+  // come from the asset origin itself, so their requests to it stay within loopback. A capture page navigates once,
+  // so the spare renderer kept ready for the next navigation is only memory.
+  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame,SpareRendererForSitePerProcess",
 ];
 
