@@ -32,6 +32,7 @@ beforeEach(() => {
   timers = manualTimers();
   configureCapture({ offscreen: app, timers });
   configureExportPages({
+    pagesPerBrowser: 1,
     launch: () => {
       const windows = new FakeOffscreenWindows();
       launched.push(windows);

@@ -9,11 +9,12 @@ import { idleTimers, offscreenWindows } from "./capture-setup";
 export const EXPORT_SCOPE = "export";
 
 /**
- * Pages an export draws with at once. Measured on 150 frames of the React starter at 1920×1080: pages added to one
- * browser stall, separate browsers of one page each scale; three keep the whole process tree under 1.6 GB.
+ * Pages an export draws with at once, and how many share a capture browser. Measured on 150 frames of the React
+ * starter at 1920×1080: one browser per page is fastest per page but each browser costs about 0.3 GB; two browsers of
+ * two pages each drew at least as fast as three of one page and kept the whole process tree near 1.4–1.5 GB.
  */
-export const DEFAULT_EXPORT_PAGES = 3;
-export const DEFAULT_PAGES_PER_BROWSER = 1;
+export const DEFAULT_EXPORT_PAGES = 4;
+export const DEFAULT_PAGES_PER_BROWSER = 2;
 
 /** How long an extra browser is kept after an export, so a second export starts without launching it again. */
 export const EXPORT_BROWSER_IDLE_MS = 30_000;
