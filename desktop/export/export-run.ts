@@ -1,4 +1,5 @@
-// One export run: frames drawn in a hidden window, piped as JPEG into ffmpeg's silent pass, then the audio pass and the record.
+// One export run: frames drawn on several hidden pages at once, piped in order as JPEG into ffmpeg's silent pass, then
+// the audio pass and the record.
 import { rename, stat } from "node:fs/promises";
 import { relative } from "node:path";
 import type { ProjectManifest } from "@quorvelle/shared";
