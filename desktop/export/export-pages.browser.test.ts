@@ -9,7 +9,7 @@ import type { ProjectSession } from "../sessions/project-session";
 import { createChromiumOffscreenWindows } from "../shell/offscreen-chromium";
 import type { OffscreenWindows } from "../shell/offscreen";
 import { configureCapture, resetCaptureSetup } from "./capture-setup";
-import { configureExportPages, resetExportPages } from "./export-browsers";
+import { closeExportBrowsers, configureExportPages, resetExportPages } from "./export-browsers";
 import { onExportChange, startExport } from "./export-service";
 import { ffmpegExecutable, setFfmpegPathForTests } from "./ffmpeg-run";
 import { exportsIn, probe, splitJpegs, tinyProject, watch } from "./export-test-runs";
@@ -94,6 +94,8 @@ describe("frames drawn on several pages", () => {
       ["4 pages, one browser lost", 4, 1, true],
     ] as const) {
       configureExportPages({ pages, pagesPerBrowser });
+      // Only browsers this run draws in are left to be killed.
+      if (kill) await closeExportBrowsers();
       const feed = await recordFeed();
       let killed: number | null = null;
       const { job } = await exportOnce(session, (progress) => {
