@@ -27,8 +27,6 @@ export type RunSession = CaptureSession & {
 export interface RunContext {
   update: (id: string, patch: JobPatch) => void;
   now?: () => number;
-  /** Pages drawing at once. Default: `exportPageCount()`. */
-  pages?: number;
 }
 
 const PROGRESS_EVERY = 5;
@@ -71,7 +69,7 @@ async function pipeFrames<W>(
 ): Promise<boolean> {
   return drawInOrder<Page<W>, Buffer>({
     total,
-    pages: ctx.pages ?? exportPageCount(),
+    pages: exportPageCount(),
     open: (lane) => openPage(source, browsers, lane),
     draw: (page, frame) => source.draw(page.window, frame),
     async close(page, lost) {
