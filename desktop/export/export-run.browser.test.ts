@@ -1,111 +1,70 @@
-import { execFile } from "node:child_process";
-import { chmod, readdir, readFile, writeFile } from "node:fs/promises";
+import { chmod, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { readManifest, writeManifest } from "@quorvelle/project";
-import { makeFixtureAudio, useFixtureProjects, useTempDirs } from "@quorvelle/test-support";
+import { useFixtureProjects, useTempDirs } from "@quorvelle/test-support";
 import { closeAssetOrigin } from "../assets/shared-origin";
-import { closeAllSessions, configureRegistry, openSession } from "../sessions/session-registry";
+import { closeAllSessions, configureRegistry } from "../sessions/session-registry";
 import { createChromiumOffscreenWindows } from "../shell/offscreen-chromium";
-import type { OffscreenWindows } from "../shell/offscreen";
+import type { OffscreenWindow, OffscreenWindows } from "../shell/offscreen";
 import { configureCapture, resetCaptureSetup } from "./capture-setup";
+import { configureExportPages, DEFAULT_EXPORT_PAGES, resetExportPages } from "./export-browsers";
 import { readAll } from "./export-history";
-import type { PublicJob } from "./export-queue";
 import { cancelExport, hasActiveExport, listExports, liveExports, onExportChange, startExport } from "./export-service";
 import { setFfmpegPathForTests } from "./ffmpeg-run";
+import { exec, exportsIn, probe, runningFrom, tinyProject as makeTinyProject, topLevelBoxes, watch, type TinyProjectOptions } from "./export-test-runs";
 
 const root = new URL("../..", import.meta.url).pathname;
 const fixtureProject = useFixtureProjects("qv-export-run-");
 const tempDir = useTempDirs("qv-export-data-");
-const exec = promisify(execFile);
 let offscreen: OffscreenWindows;
+/** Every window opened in an extra capture browser. */
+const extraWindows: OffscreenWindow[] = [];
+
+/** Extra capture browsers as the app starts them, noting the windows they open. */
+function trackedBrowser(): OffscreenWindows {
+  const windows = createChromiumOffscreenWindows();
+  return {
+    scope(name) {
+      const scope = windows.scope(name);
+      return {
+        name,
+        close: () => scope.close(),
+        async openOffscreenWindow(size) {
+          const window = await scope.openOffscreenWindow(size);
+          extraWindows.push(window);
+          return window;
+        },
+      };
+    },
+    closeAll: () => windows.closeAll(),
+  };
+}
 
 beforeAll(() => {
   configureRegistry({ session: {} });
   offscreen = createChromiumOffscreenWindows();
   configureCapture({ offscreen, pageScriptDir: `${root}desktop/dist` });
+  configureExportPages({ launch: trackedBrowser });
 });
 beforeEach(async () => vi.stubEnv("QV_USER_DATA", await tempDir()));
 afterEach(async () => {
   setFfmpegPathForTests(null);
+  configureExportPages({ pages: DEFAULT_EXPORT_PAGES });
   vi.unstubAllEnvs();
   await closeAllSessions();
 });
 afterAll(async () => {
+  await resetExportPages();
   resetCaptureSetup();
   await offscreen.closeAll();
   await closeAssetOrigin();
 });
 
-/** The React starter cut to two short scenes at a small size, optionally with a voice-over on the first. */
-async function tinyProject(options: { frames?: [number, number]; width?: number; height?: number; voice?: boolean } = {}) {
-  const { dir } = await fixtureProject("react", { name: "My Launch" });
-  const manifest = await readManifest(dir);
-  const [a, b] = options.frames ?? [6, 6];
-  const first = manifest.scenes[0]!;
-  if (options.voice) await writeFile(join(dir, "assets", "vo.wav"), await makeFixtureAudio(join(dir, "assets"), 1));
-  await writeManifest(dir, {
-    ...manifest,
-    width: options.width ?? 320,
-    height: options.height ?? 180,
-    scenes: [
-      { ...first, durationInFrames: a, ...(options.voice ? { audio: "assets/vo.wav" } : {}) },
-      { ...first, durationInFrames: b },
-    ],
-  });
-  const { session } = await openSession(dir);
-  await session.load();
-  return { dir, session };
-}
-
-function watch(id: () => string | undefined) {
-  const events: PublicJob[] = [];
-  const stop = onExportChange((job) => {
-    if (job.id === id() || id() === undefined) events.push(job);
-  });
-  const finished = new Promise<PublicJob>((resolve) => {
-    const off = onExportChange((job) => {
-      if (["done", "failed", "cancelled"].includes(job.status) && (id() === undefined || job.id === id())) {
-        off();
-        resolve(job);
-      }
-    });
-  });
-  return { events, stop, finished };
-}
-
-async function probe(file: string) {
-  const { stdout } = await exec("ffprobe", ["-v", "error", "-count_frames", "-show_entries", "stream=codec_name,codec_type,width,height,pix_fmt,r_frame_rate,nb_read_frames", "-of", "json", file]);
-  return (JSON.parse(stdout) as { streams: Record<string, unknown>[] }).streams;
-}
-
-/** The MP4's top-level box types in file order. */
-async function topLevelBoxes(file: string): Promise<string[]> {
-  const bytes = await readFile(file);
-  const boxes: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
-    let size = bytes.readUInt32BE(at);
-    if (size === 1) size = Number(bytes.readBigUInt64BE(at + 8));
-    boxes.push(bytes.toString("latin1", at + 4, at + 8));
-    if (size < 8) break;
-    at += size;
-  }
-  return boxes;
-}
-
-/** Programs still running from `path` (as themselves or as a shell script). */
-async function runningFrom(path: string): Promise<string[]> {
-  const { stdout } = await exec("ps", ["-eo", "args="]);
-  return stdout.split("\n").filter((line) => line.startsWith(path) || line.startsWith(`/bin/sh ${path}`));
-}
-
-async function exportsIn(dir: string) {
-  return (await readdir(join(dir, "exports"))).sort();
-}
+const tinyProject = (options: TinyProjectOptions = {}) => makeTinyProject(fixtureProject, options);
 
 describe("export runs", () => {
-  it("writes an MP4 with its voice-over, announcing every step, and records it", async () => {
+  it.each([1, 4])("writes an MP4 with its voice-over drawn on %i page(s), announcing every step, and records it", async (pages) => {
+    configureExportPages({ pages });
     const { dir, session } = await tinyProject({ voice: true });
     let id: string | undefined;
     const { events, finished } = watch(() => id);
@@ -215,23 +174,72 @@ describe("export runs", () => {
     await vi.waitFor(async () => expect((await readAll()).map((r) => r.id)).toEqual([id]));
   });
 
-  it("a page destroyed mid-loop fails the export and ends ffmpeg, leaving no file or record", async () => {
+  it("a page destroyed mid-loop fails the export and ends ffmpeg and every page, leaving no file or record", async () => {
     const { dir, session } = await tinyProject({ frames: [60, 60] });
     let id: string | undefined;
     const { finished } = watch(() => id);
+    let closing: Promise<void> | undefined;
     const off = onExportChange((job) => {
-      if (job.id === id && job.status === "rendering" && job.progress >= 8) {
+      if (job.id === id && job.status === "rendering" && job.progress >= 8 && !closing) {
         off();
-        void offscreen.scope("export").close();
+        closing = offscreen.scope("export").close();
       }
     });
     id = (await startExport(session, { format: "mp4" })).id;
     const failed = await finished;
-    expect(failed.status).toBe("failed");
-    expect(failed.error).toBeTruthy();
+    await closing;
+    expect(failed).toMatchObject({ status: "failed", error: "The window was closed." });
+    // The other pages drew in extra browsers; they are closed too.
+    expect(extraWindows.length).toBeGreaterThan(0);
+    expect(extraWindows.every((window) => window.isDestroyed())).toBe(true);
     expect(await exportsIn(dir)).toEqual([]);
     expect((await exec("ps", ["-eo", "args="])).stdout).not.toContain(join(dir, "exports"));
     expect(await readAll()).toEqual([]);
     expect(hasActiveExport()).toBe(false);
+  });
+
+  it("a cancel during the audio pass lets the pass end, then removes the output and records nothing", async () => {
+    const { dir, session } = await tinyProject({ voice: true });
+    let id: string | undefined;
+    const { events, finished } = watch(() => id);
+    const off = onExportChange((job) => {
+      if (job.id === id && job.status === "encoding") {
+        off();
+        expect(cancelExport(job.id)).toBe(true);
+      }
+    });
+    id = (await startExport(session, { format: "mp4" })).id;
+    expect((await finished).status).toBe("cancelled");
+    // The run itself is still ending the audio pass: the export counts as active until it has.
+    await vi.waitFor(() => expect(hasActiveExport()).toBe(false), { timeout: 20_000 });
+    expect(events.map((e) => e.status)).not.toContain("done");
+    expect(await exportsIn(dir)).toEqual([]);
+    expect(await readAll()).toEqual([]);
+    expect((await listExports()).find((e) => e.id === id)?.status).toBe("cancelled");
+  });
+
+  it("an MP4 of 45 + 45 frames at 1280×720 with one audio clip", async () => {
+    const { dir, session } = await tinyProject({ frames: [45, 45], width: 1280, height: 720, clipFrames: 30 });
+    let id: string | undefined;
+    const { events, finished } = watch(() => id);
+    id = (await startExport(session, { format: "mp4" })).id;
+    expect(await finished).toMatchObject({ status: "done", width: 1280, height: 720, durationSeconds: 3 });
+    const steps = events.map((e) => `${e.status}${e.startedAt === undefined ? "" : " (started)"}`);
+    expect(steps.filter((step, i) => step !== steps[i - 1])).toEqual(["queued", "queued (started)", "rendering (started)", "encoding (started)", "done (started)"]);
+    const [file] = await exportsIn(dir);
+    expect(file).toMatch(/^my-launch-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.mp4$/);
+    const output = join(dir, "exports", file!);
+    const streams = await probe(output);
+    expect(streams.find((s) => s.codec_type === "video")).toMatchObject({
+      codec_name: "h264",
+      pix_fmt: "yuv420p",
+      width: 1280,
+      height: 720,
+      r_frame_rate: "30/1",
+      nb_read_frames: "90",
+    });
+    expect(streams.find((s) => s.codec_type === "audio")).toMatchObject({ codec_name: "aac" });
+    expect((await topLevelBoxes(output)).filter((box) => box === "moov" || box === "mdat")).toEqual(["moov", "mdat"]);
+    await vi.waitFor(async () => expect((await readAll()).map((r) => [r.id, r.outputPath, r.width, r.height, r.fps])).toEqual([[id, output, 1280, 720, 30]]));
   });
 });

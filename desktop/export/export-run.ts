@@ -1,23 +1,23 @@
-// One export run: frames drawn in a hidden window, piped as JPEG into ffmpeg's silent pass, then the audio pass and the record.
+// One export run: frames drawn on several hidden pages at once, piped in order as JPEG into ffmpeg's silent pass, then
+// the audio pass and the record.
 import { rename, stat } from "node:fs/promises";
 import { relative } from "node:path";
 import type { ProjectManifest } from "@quorvelle/shared";
-import type { ShellImage } from "../shell/image";
 import { muxAudio, planAudioMix } from "./audio-mix";
 import { audioPassArgs, type FrameLevels } from "./audio-graph";
 import { bundleScene, type CaptureSession } from "./capture";
-import { offscreenWindows } from "./capture-setup";
-import { openCompositionWindow } from "./composition-window";
+import { openCompositionWindow, type CompositionWindow } from "./composition-window";
+import { exportBrowsers, exportPageCount, isLostPage, type ExportBrowser, type ExportBrowsers } from "./export-browsers";
 import { JPEG_QUALITY } from "./export-constants";
 import { claimExportFiles, removeFiles, type ExportFiles } from "./export-files";
 import { recordExport } from "./export-history";
 import type { ExportJob, JobPatch } from "./export-queue";
 import { runFfmpeg, silentPassArgs, startFramePipe, type FramePipe } from "./ffmpeg-run";
+import { drawInOrder } from "./frame-order";
 import { openRenderHost, type RenderHost } from "./render-host";
 import type { RenderHostScene } from "./render-host-payload";
 
-/** The hidden windows of export runs, apart from the capture chain's. */
-export const EXPORT_SCOPE = "export";
+export { EXPORT_SCOPE } from "./export-browsers";
 
 export type RunSession = CaptureSession & {
   readonly disposed: boolean;
@@ -31,26 +31,60 @@ export interface RunContext {
 
 const PROGRESS_EVERY = 5;
 
+/** A page of one export and the browser it draws in. */
+interface Page<W> {
+  window: W;
+  browser: ExportBrowser;
+}
+
+/** How a run opens its pages and draws one frame on one of them as JPEG bytes. */
+interface FrameSource<W> {
+  open(browser: ExportBrowser, lane: number): Promise<W>;
+  draw(window: W, frame: number): Promise<Buffer>;
+  close(window: W): Promise<void>;
+}
+
+/** Opens a lane's page in its browser, handing the browser back when the page can't be opened. */
+async function openPage<W>(source: FrameSource<W>, browsers: ExportBrowsers, lane: number): Promise<Page<W>> {
+  const browser = browsers.browser(lane);
+  try {
+    return { window: await source.open(browser, lane), browser };
+  } catch (error) {
+    await browser.release(isLostPage(error));
+    throw error;
+  }
+}
+
 /**
- * Draws every frame into the pipe, announcing progress after frames 0, 5, 10 … and the last; false when the job
- * was cancelled before the end.
+ * Draws every frame on the run's pages and writes them into the pipe in frame order, announcing progress as frames
+ * 0, 5, 10 … and the last reach ffmpeg; false when the job was cancelled before the end.
  */
-async function pipeFrames(
+async function pipeFrames<W>(
   job: ExportJob,
   total: number,
-  draw: (frame: number) => Promise<ShellImage>,
+  source: FrameSource<W>,
+  browsers: ExportBrowsers,
   pipe: FramePipe,
-  update: RunContext["update"],
+  ctx: RunContext,
 ): Promise<boolean> {
-  for (let frame = 0; frame < total; frame++) {
-    if (job.cancelled) return false;
-    const image = await draw(frame);
-    await pipe.write(await image.toJPEG(JPEG_QUALITY));
-    if (frame % PROGRESS_EVERY === 0 || frame === total - 1) {
-      update(job.id, { progress: Math.floor(((frame + 1) / total) * 100 + 0.5) });
-    }
-  }
-  return !job.cancelled;
+  return drawInOrder<Page<W>, Buffer>({
+    total,
+    pages: exportPageCount(),
+    open: (lane) => openPage(source, browsers, lane),
+    draw: (page, frame) => source.draw(page.window, frame),
+    async close(page, lost) {
+      await source.close(page.window).catch(() => undefined);
+      await page.browser.release(lost);
+    },
+    isLost: isLostPage,
+    async deliver(frame, bytes) {
+      await pipe.write(bytes);
+      if (frame % PROGRESS_EVERY === 0 || frame === total - 1) {
+        ctx.update(job.id, { progress: Math.floor(((frame + 1) / total) * 100 + 0.5) });
+      }
+    },
+    cancelled: () => job.cancelled,
+  });
 }
 
 interface Encoded {
@@ -65,18 +99,19 @@ interface Encoded {
  * The silent pass around a frame loop. On any failure ffmpeg is ended and both claimed files are removed; a
  * cancelled run removes them too and answers null.
  */
-async function encodeSilent(
+async function encodeSilent<W>(
   job: ExportJob,
   session: RunSession,
   size: { fps: number; width: number; height: number; totalFrames: number },
-  draw: (frame: number) => Promise<ShellImage>,
+  source: FrameSource<W>,
+  browsers: ExportBrowsers,
   ctx: RunContext,
 ): Promise<Encoded | null> {
   const files = await claimExportFiles(session.dir, job.projectName, job.format, (ctx.now ?? Date.now)());
   let pipe: FramePipe | null = null;
   try {
     pipe = startFramePipe(silentPassArgs(job.format, size.fps, size.width, size.height, files.silent));
-    const complete = await pipeFrames(job, size.totalFrames, draw, pipe, ctx.update);
+    const complete = await pipeFrames(job, size.totalFrames, source, browsers, pipe, ctx);
     if (!complete) {
       await pipe.kill();
       await removeFiles(files.silent, files.output);
@@ -151,37 +186,31 @@ export async function run(job: ExportJob, session: RunSession, manifest: Project
     scenes.push(built.scene);
   }
   ctx.update(job.id, { status: "rendering" });
-  let host: RenderHost | null = null;
+  const input = { manifest, scenes, ...(manifest.engine === "three" ? { engine: "three" as const } : {}) };
+  const source: FrameSource<RenderHost> = {
+    open: (browser) => openRenderHost({ ...input, scope: browser.scope }),
+    async draw(host, frame) {
+      await host.setFrame(frame);
+      return (await host.capture({ format: "jpeg", quality: JPEG_QUALITY })).toJPEG(JPEG_QUALITY);
+    },
+    close: async (host) => host.close(),
+  };
+  const size = { fps: manifest.fps, width: manifest.width, height: manifest.height, totalFrames };
+  const browsers = exportBrowsers();
+  let encoded: Encoded | null;
   try {
-    host = await openRenderHost({
-      manifest,
-      scenes,
-      scope: offscreenWindows().scope(EXPORT_SCOPE),
-      ...(manifest.engine === "three" ? { engine: "three" as const } : {}),
-    });
-    const page = host;
-    const size = { fps: manifest.fps, width: manifest.width, height: manifest.height, totalFrames };
-    const encoded = await encodeSilent(
-      job,
-      session,
-      size,
-      async (frame) => {
-        await page.setFrame(frame);
-        return page.capture({ format: "jpeg", quality: JPEG_QUALITY });
-      },
-      ctx,
-    );
-    if (!encoded) return;
-    await finishRun(
-      job,
-      session,
-      encoded,
-      () => muxAudio(session, manifest, encoded.files.silent, encoded.files.output, job.format, totalFrames / manifest.fps),
-      ctx,
-    );
+    encoded = await encodeSilent(job, session, size, source, browsers, ctx);
   } finally {
-    host?.close();
+    await browsers.release();
   }
+  if (!encoded) return;
+  await finishRun(
+    job,
+    session,
+    encoded,
+    () => muxAudio(session, manifest, encoded.files.silent, encoded.files.output, job.format, totalFrames / manifest.fps),
+    ctx,
+  );
 }
 
 export async function runHyperframes(job: ExportJob, session: RunSession, manifest: ProjectManifest, ctx: RunContext): Promise<void> {
@@ -190,22 +219,36 @@ export async function runHyperframes(job: ExportJob, session: RunSession, manife
   const { width, height, timeline } = compiled;
   const fps = manifest.fps;
   ctx.update(job.id, { status: "rendering" });
-  const composition = await openCompositionWindow(session, { width, height, scale: 1 }, { scope: offscreenWindows().scope(EXPORT_SCOPE) });
+  const size = { width, height, scale: 1 };
+  // The first page opens before the loop: its duration decides the frame count.
+  const browsers = exportBrowsers();
+  let first: CompositionWindow | null = await openCompositionWindow(session, size, { scope: browsers.browser(0).scope });
+  const levels: FrameLevels[] = [];
+  const source: FrameSource<CompositionWindow> = {
+    async open(browser, lane) {
+      if (lane === 0 && first) {
+        const opened = first;
+        first = null;
+        return opened;
+      }
+      return openCompositionWindow(session, size, { scope: browser.scope });
+    },
+    async draw(composition, frame) {
+      await composition.seek(frame / fps);
+      levels[frame] = composition.audioLevels();
+      return (await composition.capture({ format: "jpeg", quality: JPEG_QUALITY })).toJPEG(JPEG_QUALITY);
+    },
+    close: (composition) => composition.close(),
+  };
   try {
-    const totalFrames = Math.max(1, Math.floor(composition.durationSeconds * fps + 0.5));
+    const totalFrames = Math.max(1, Math.floor(first.durationSeconds * fps + 0.5));
     ctx.update(job.id, { totalFrames });
-    const levels: FrameLevels[] = [];
-    const encoded = await encodeSilent(
-      job,
-      session,
-      { fps, width, height, totalFrames },
-      async (frame) => {
-        await composition.seek(frame / fps);
-        levels.push(composition.audioLevels());
-        return composition.capture({ format: "jpeg", quality: JPEG_QUALITY });
-      },
-      ctx,
-    );
+    let encoded: Encoded | null;
+    try {
+      encoded = await encodeSilent(job, session, { fps, width, height, totalFrames }, source, browsers, ctx);
+    } finally {
+      await browsers.release();
+    }
     if (!encoded) return;
     await finishRun(
       job,
@@ -222,6 +265,7 @@ export async function runHyperframes(job: ExportJob, session: RunSession, manife
       ctx,
     );
   } finally {
-    await composition.close().catch(() => undefined);
+    // Only when the loop never took it.
+    await (first as CompositionWindow | null)?.close().catch(() => undefined);
   }
 }

@@ -12,6 +12,6 @@ describe("encoder arguments", () => {
 
   it("reads JPEG frames from standard input at the project's rate", () => {
     expect(silentPassArgs("gif", 24, 1, 1, "/x/.render.gif").slice(0, 7)).toEqual(["-y", "-f", "image2pipe", "-framerate", "24", "-i", "-"]);
-    expect(silentPassArgs("gif", 24, 1, 1, "/x/.render.gif").at(-1)).toBe("/x/.render.gif");
+    expect(silentPassArgs("gif", 24, 1, 1, "/x/.render.gif").slice(-3)).toEqual(["-threads", "4", "/x/.render.gif"]);
   });
 });

@@ -40,8 +40,12 @@ export function encoderArgs(format: ExportFormat, fps: number, width: number, he
   return [...scale, "-c:v", "libx264", "-preset", "medium", "-crf", String(CRF), "-pix_fmt", "yuv420p", "-movflags", "+faststart", "-r", String(fps)];
 }
 
+/** Encoder threads of the silent pass: ffmpeg's default (one per core and more) holds about twice the memory, no faster here. */
+export const ENCODER_THREADS = 4;
+
 export function silentPassArgs(format: ExportFormat, fps: number, width: number, height: number, silentFile: string): string[] {
-  return ["-y", "-f", "image2pipe", "-framerate", String(fps), "-i", "-", ...encoderArgs(format, fps, width, height), silentFile];
+  const input = ["-y", "-f", "image2pipe", "-framerate", String(fps), "-i", "-"];
+  return [...input, ...encoderArgs(format, fps, width, height), "-threads", String(ENCODER_THREADS), silentFile];
 }
 
 export interface FfmpegProcess {

@@ -11,12 +11,17 @@ export const CAPTURE_BROWSER_ARGS = [
   // No display to keep pace with: a frame is drawn as soon as the page asks, which halves the wait after setFrame.
   "--disable-frame-rate-limit",
   "--disable-gpu-vsync",
+  // Software compositing and whole-tile raster: frames stay byte-identical across capture browsers, and several
+  // browsers of one page each scale where pages added to one browser stall.
+  "--disable-gpu-compositing",
+  "--disable-partial-raster",
   // Software WebGL, so three.js pages draw on machines without a GPU.
   "--use-angle=swiftshader",
   "--enable-unsafe-swiftshader",
   // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
   // PaintHolding would hold back the first paint after a load. Local-network checks stay on: capture documents
-  // come from the asset origin itself, so their requests to it stay within loopback.
-  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame",
+  // come from the asset origin itself, so their requests to it stay within loopback. A capture page navigates once,
+  // so the spare renderer kept ready for the next navigation is only memory.
+  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame,SpareRendererForSitePerProcess",
 ];
 
