@@ -202,6 +202,8 @@ export async function loadMain(options: StartupOptions): Promise<RunningMain> {
       closeServer: async () => {
         await main.localServer?.close();
         await closeAssetOrigin();
+        // The extra capture browsers an export kept warm end with the app, not 30 s later.
+        await (await import("../export/export-browsers")).closeExportBrowsers();
       },
     },
     options.quitTimings,
