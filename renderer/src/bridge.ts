@@ -1,5 +1,5 @@
 // The part of the bridge object `window.quorvelle` that the data layer calls, and the loopback base URL global.
-import type { ProjectPayload } from "@quorvelle/shared";
+import type { FilmstripData, ProjectPayload } from "@quorvelle/shared";
 
 /** Every push subscription answers the function that removes it. */
 export type Unsubscribe = () => void;
@@ -9,6 +9,12 @@ export interface QuorvelleBridge {
   onMcpChanged(listener: () => void): Unsubscribe;
   /** A whole new payload of an open project. */
   onProjectChanged(listener: (payload: ProjectPayload) => void): Unsubscribe;
+  /** The strips published so far for a project, by scene id. */
+  filmstrips(dir: string): Promise<Record<string, FilmstripData>>;
+  /** A scene's new strip, or null when it was withdrawn. */
+  onFilmstripChanged(listener: (dir: string, sceneId: string, strip: FilmstripData | null) => void): Unsubscribe;
+  /** One-way: filmstrip work waits while any project plays. */
+  setPlaybackState(dir: string, isPlaying: boolean): void;
 }
 
 /**

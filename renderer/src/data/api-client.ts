@@ -1,4 +1,5 @@
 // The loopback API client: the base URL, the JSON fetch wrapper and its error.
+import { encodeProjectPath } from "@quorvelle/shared";
 import { bridgeApiUrl } from "../bridge";
 
 /** "http://127.0.0.1:<port>/s/<secret>", or empty when the window was opened without an API address. */
@@ -61,6 +62,4 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
 }
 
 /** A folder or project-relative path put into a route: each segment percent-encoded, the slashes kept. */
-export function pathSegments(path: string): string {
-  return path.split("/").map(encodeURIComponent).join("/");
-}
+export const pathSegments: (path: string) => string = encodeProjectPath;

@@ -1,0 +1,13 @@
+// Whether the pane around a component is the visible one, so only that pane's keyboard shortcuts act.
+import { createContext, useContext, type ReactNode } from "react";
+
+const ActivePaneContext = createContext(true);
+
+export function ActivePaneProvider({ active, children }: { active: boolean; children?: ReactNode }) {
+  return <ActivePaneContext.Provider value={active}>{children}</ActivePaneContext.Provider>;
+}
+
+/** True where no provider is mounted. */
+export function useIsActivePane(): boolean {
+  return useContext(ActivePaneContext);
+}
