@@ -120,7 +120,7 @@ export function Timeline(props: TimelineProps) {
 
   const hasFrames = totalFrames > 0;
   return (
-    <div data-qv-timeline="" style={{ display: "flex", height: panelHeightOf(laneCount), background: PANEL_BACKGROUND, borderTop: `1px solid ${LINE}`, color: "#f4f4f5", fontFamily: "system-ui, sans-serif", userSelect: "none" }}>
+    <div data-qv-timeline="" style={{ display: "flex", boxSizing: "border-box", height: panelHeightOf(laneCount), background: PANEL_BACKGROUND, borderTop: `1px solid ${LINE}`, color: "#f4f4f5", fontFamily: "system-ui, sans-serif", userSelect: "none" }}>
       <style>{TIMELINE_KEYFRAMES + PLAYHEAD_CSS}</style>
       <TimelineGutter laneCount={laneCount} />
       <div ref={scrollRef} data-qv-timeline-scroll="" style={{ flex: 1, minWidth: 0, overflowX: "auto", overflowY: "hidden" }}>
