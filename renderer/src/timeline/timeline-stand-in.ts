@@ -40,18 +40,26 @@ export interface TimelineStub {
   /** The edits sent, without the loads. */
   edits(): StubRequest[];
   mediaUrl(name: string): string;
+  /** What the clip PATCH route does, for tests that wrap it. */
+  applyClipEdit?: (request: StubRequest) => { json: unknown };
 }
 
 const json = (request: StubRequest) => (request.body.length ? JSON.parse(request.body.toString()) : undefined);
 
 /** Edits land in the payload, so the reload after each one brings them back, as the real server does. */
-export async function startTimelineStub(initial: ProjectPayload, media: Record<string, Uint8Array> = {}, routes: Record<string, StubRoute> = {}): Promise<TimelineStub> {
+export async function startTimelineStub(
+  make: ProjectPayload | ((mediaUrl: (name: string) => string) => ProjectPayload),
+  media: Record<string, Uint8Array> = {},
+  routes: Record<string, StubRoute> = {},
+): Promise<TimelineStub> {
   const stub = await startStubApi({ files: { "/index.html": FIXTURE_PAGE_HTML, "/favicon.ico": "" } });
+  const mediaUrl = (name: string) => `${stub.apiUrl}/api/media/${name}`;
+  const initial = typeof make === "function" ? make(mediaUrl) : make;
   const state: TimelineStub = {
     stub,
     payload: initial,
     edits: () => stub.requests.filter((r) => r.method !== "GET"),
-    mediaUrl: (name) => `${stub.apiUrl}/api/media/${name}`,
+    mediaUrl,
   };
   stub.route(`GET ${PROJECT_ROUTE}`, () => ({ json: state.payload }));
   stub.route("GET /assets", { json: [] });
@@ -61,6 +69,12 @@ export async function startTimelineStub(initial: ProjectPayload, media: Record<s
     return { json: { ok: true } };
   });
   const ok = { json: { ok: true } };
+  const applyClipEdit = (request: StubRequest) => {
+    const fields = json(request);
+    state.payload = { ...state.payload, audioClips: state.payload.audioClips.map((x) => (request.path.endsWith(`/${x.id}`) ? { ...x, ...fields } : x)) };
+    return ok;
+  };
+  state.applyClipEdit = applyClipEdit;
   for (const s of initial.scenes) {
     stub.route(`PATCH ${PROJECT_ROUTE}/scenes/${s.id}`, (request) => {
       state.payload = { ...state.payload, scenes: state.payload.scenes.map((x) => (x.id === s.id ? { ...x, ...json(request) } : x)) };
@@ -70,10 +84,7 @@ export async function startTimelineStub(initial: ProjectPayload, media: Record<s
     stub.route(`POST ${PROJECT_ROUTE}/scenes/${s.id}/split`, { json: { file: "scenes/x.tsx" } });
   }
   for (const c of initial.audioClips) {
-    stub.route(`PATCH ${PROJECT_ROUTE}/audio-clips/${c.id}`, (request) => {
-      state.payload = { ...state.payload, audioClips: state.payload.audioClips.map((x) => (x.id === c.id ? { ...x, ...json(request) } : x)) };
-      return ok;
-    });
+    stub.route(`PATCH ${PROJECT_ROUTE}/audio-clips/${c.id}`, (request) => applyClipEdit(request));
     stub.route(`DELETE ${PROJECT_ROUTE}/audio-clips/${c.id}`, ok);
     stub.route(`POST ${PROJECT_ROUTE}/audio-clips/${c.id}/split`, { json: { id: "c-new" } });
   }
