@@ -13,7 +13,8 @@ import { EditorStoreProvider, useEditorStoreApi } from "../editor/editor-store-c
 import { AssetsPanel } from "./assets-panel";
 import { Timeline } from "./timeline";
 
-export const FIXTURE_DIR = "/home/me/Launch";
+/** The project folder; a test against a real server names its session's folder first. */
+export const FIXTURE_DIR: string = (globalThis as { __QVT_DIR?: string }).__QVT_DIR ?? "/home/me/Launch";
 
 const playback: PlaybackStore = createPlaybackStore();
 let editor: EditorStore | null = null;
