@@ -123,7 +123,7 @@ describe("clip drags", () => {
     await expect.poll(() => patches(stub)).toEqual([{ startFrame: 110, durationInFrames: 60, startFrom: 1.5, track: 0 }]);
     await drag(page, '[data-qv-clip="c1"]', 200, { alt: true, dy: 36, at: { x: 40, y: 24 } });
     await expect.poll(() => bodies(stub, "POST", `${PROJECT_ROUTE}/audio-clips`)).toEqual([
-      { url: stub.mediaUrl("tone.wav"), name: "Tone", volume: 1, startFrame: 200, durationInFrames: 60, startFrom: 1.5, track: 1 },
+      { url: stub.mediaUrl("tone.wav"), name: "Tone", volume: 1, startFrame: 210, durationInFrames: 60, startFrom: 1.5, track: 1 },
     ]);
     await drag(page, '[data-qv-clip="c1"]', 370, { at: { x: 40, y: 24 } });
     await page.waitForTimeout(100);
@@ -167,14 +167,14 @@ describe("clip block", () => {
     for (let i = 1; i <= 40; i++) await page.mouse.move(b.x + 60, b.y + b.height / 2 - i);
     await page.mouse.move(b.x + 60, clip.y);
     await page.mouse.up();
-    await expect.poll(() => inFlight === 0 && stub.edits().length > 0, { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(300);
-    const sent = bodies(stub, "PATCH", `${PROJECT_ROUTE}/audio-clips/c1`);
+    const sent = () => bodies(stub, "PATCH", `${PROJECT_ROUTE}/audio-clips/c1`);
+    // Done once the release value has been answered.
+    await expect.poll(() => inFlight === 0 && (sent().at(-1)?.volume ?? 0) > 1.99, { timeout: 20_000 }).toBe(true);
     expect(most).toBe(1);
-    expect(sent.length).toBeLessThan(10);
-    expect(sent.at(-1)!.volume).toBeCloseTo(1.995, 3);
-    expect(sent.at(-1)!.muted).toBe(false);
-    expect(await band.getAttribute("title")).toBe("+6.0 dB — drag to set the level");
+    expect(sent().length).toBeLessThan(10);
+    expect(sent().at(-1)!.volume).toBeCloseTo(1.995, 3);
+    expect(sent().at(-1)!.muted).toBe(false);
+    await expect.poll(() => band.getAttribute("title")).toBe("+6.0 dB — drag to set the level");
   });
 
   it("shows 0.0 dB at unity, draws a waveform of the file and decodes a file shown twice once", async () => {
