@@ -187,6 +187,8 @@ describe("clip block", () => {
     await page.mouse.move(clip.x + 100, clip.y + 20);
     expect(await page.locator('[data-qv-clip="c1"] [data-qv-level]').getAttribute("title")).toBe("0.0 dB — drag to set the level");
     await page.waitForFunction(() => document.querySelectorAll("[data-qv-clip] [data-qv-waveform] path").length === 2);
+    await page.evaluate(() => (window as unknown as { QVT: { editor(): { selectAudioClip(id: string): void } } }).QVT.editor().selectAudioClip("c2"));
+    await page.screenshot({ path: `${process.env.QV_SCREENSHOT_DIR ?? (await tempDir())}/clips.png` });
     const d = await page.$eval('[data-qv-clip="c1"] [data-qv-waveform] path', (el) => el.getAttribute("d")!);
     expect(d.startsWith("M0.00 100.00L0.50 ")).toBe(true);
     expect(d.split("C").length).toBe(60);

@@ -44,12 +44,11 @@ export interface TimelineAudioLanesProps {
   toastMs?: number;
 }
 
+/** One at a time: a second file drop replaces it, and the end of either upload removes it. */
 interface Placeholder {
   lane: number;
   left: number;
   name: string;
-  /** Which drop it belongs to, so an older upload's end doesn't remove a newer placeholder early. */
-  token: number;
 }
 
 /** Length of an asset in frames: the given seconds, else the probed ones; none when neither is known. */
@@ -72,7 +71,6 @@ export function TimelineAudioLanes(props: TimelineAudioLanesProps) {
   const [toast, setToast] = useState<string | null>(null);
   const latest = useRef({ clips, fps, pxPerFrame, laneCount, onUpdate, onAdd });
   latest.current = { clips, fps, pxPerFrame, laneCount, onUpdate, onAdd };
-  const dropToken = useRef(0);
   const stopDrag = useRef<(() => void) | null>(null);
   useEffect(() => () => stopDrag.current?.(), []);
 
@@ -146,8 +144,7 @@ export function TimelineAudioLanes(props: TimelineAudioLanesProps) {
     const file = Array.from(event.dataTransfer.files).find((f) => f.type.startsWith("audio/"));
     if (!file) return;
     const name = stripExtension(file.name);
-    const token = ++dropToken.current;
-    setPlaceholder({ lane, left: frameX(startFrame, pxPerFrame), name, token });
+    setPlaceholder({ lane, left: frameX(startFrame, pxPerFrame), name });
     try {
       const asset = await uploadAsset(projectId, file);
       void client.invalidateQueries({ queryKey: queryKeys.assets(projectId) });
@@ -157,7 +154,7 @@ export function TimelineAudioLanes(props: TimelineAudioLanesProps) {
     } catch (error) {
       setToast(errorMessageOf(error));
     } finally {
-      setPlaceholder((p) => (p && p.token === token ? null : p));
+      setPlaceholder(null);
     }
   };
 

@@ -32,9 +32,12 @@ export function SceneRow(props: SceneRowProps) {
   // The release that ends a drag also clicks the card; that click selects nothing.
   const justDragged = useRef(false);
   const dragJustEnded = () => justDragged.current;
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
+  const markDragged = () => {
     justDragged.current = true;
     setTimeout(() => (justDragged.current = false), 0);
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    markDragged();
     const ids = reorderedSceneIds(scenes, String(active.id), over ? String(over.id) : null);
     if (ids) onReorder(ids);
   };
@@ -48,7 +51,7 @@ export function SceneRow(props: SceneRowProps) {
           Scenes appear here as the AI creates them
         </div>
       ) : (
-        <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[restrictToHorizontalAxis]} onDragEnd={onDragEnd}>
+        <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[restrictToHorizontalAxis]} onDragEnd={onDragEnd} onDragCancel={markDragged}>
           <SortableContext items={scenes.map((s) => s.id)} strategy={horizontalListSortingStrategy}>
             <div
               data-qv-scene-strip=""
