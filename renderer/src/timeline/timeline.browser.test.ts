@@ -102,15 +102,15 @@ describe("seeking and hovering", () => {
   });
 
   it("during playback the playhead keeps 80 px from both edges; the playing state reaches the main process", async () => {
-    // 40 s of timeline in a 600 px window.
-    const { page } = await open(payloadOf([scene("scenes/a.tsx", 1200)]), { context: { viewport: { width: 600, height: 400 } } });
+    // 40 s of timeline in a narrow window, so the playhead reaches the right margin within seconds.
+    const { page } = await open(payloadOf([scene("scenes/a.tsx", 1200)]), { context: { viewport: { width: 340, height: 400 } } });
     const samples = await page.evaluate(async () => {
       const scroller = document.querySelector<HTMLElement>("[data-qv-timeline-scroll]")!;
       const line = document.querySelector<HTMLElement>("[data-qv-playhead]")!;
       window.QVT.playback.play();
       const seen: { x: number; left: number }[] = [];
       const began = performance.now();
-      while (scroller.scrollLeft < 300 && performance.now() - began < 20_000) {
+      while (scroller.scrollLeft < 200 && performance.now() - began < 20_000) {
         await new Promise((r) => requestAnimationFrame(r));
         seen.push({ x: Number(/translateX\(([\d.]+)px\)/.exec(line.style.transform)?.[1]), left: scroller.scrollLeft });
       }
