@@ -1,7 +1,6 @@
 // One scene on the timeline's scene row: name, length, state, filmstrip, voice-over, length handle and mute.
 import type { PayloadScene } from "@quorvelle/shared";
 import { useSortable } from "@dnd-kit/sortable";
-import { CSS } from "@dnd-kit/utilities";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { AudioWaveform } from "./audio-waveform";
 import { ACCENT, DANGER_RGB, SCENE_RGB } from "./colors";
@@ -100,7 +99,7 @@ export function TimelineSceneCard(props: TimelineSceneCardProps) {
         height: "100%",
         padding: "0 1px",
         boxSizing: "border-box",
-        transform: CSS.Translate.toString(sortable.transform),
+        transform: sortable.transform ? `translate3d(${sortable.transform.x}px, ${sortable.transform.y}px, 0)` : undefined,
         transition: sortable.transition,
         zIndex: sortable.isDragging ? 3 : undefined,
         opacity: sortable.isDragging ? 0.8 : 1,
