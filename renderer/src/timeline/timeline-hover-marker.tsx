@@ -23,7 +23,8 @@ export function TimelineHoverMarker({ fps, pxPerFrame, contentWidth }: TimelineH
         style={{
           position: "absolute",
           top: 2,
-          ...(flip ? { right: 4 } : { left: 4 }),
+          // 4 px either side of the 1 px line.
+          ...(flip ? { right: 5 } : { left: 4 }),
           fontSize: 9,
           lineHeight: "12px",
           padding: "0 3px",
