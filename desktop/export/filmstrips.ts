@@ -2,6 +2,7 @@
 import { access } from "node:fs/promises";
 import { basename, join, resolve } from "node:path";
 import { readManifest } from "@quorvelle/project";
+import type { FilmstripData } from "@quorvelle/shared";
 import { hasActiveExport, onExportChange } from "./export-service";
 import { releaseWarmHost } from "./capture";
 import { captureWaiting, serialize } from "./capture-chain";
@@ -11,13 +12,7 @@ import { prepareComposition, prepareScenes, type FilmstripSession, type StripJob
 
 export const SETTLE_MS = 1500;
 
-/** A published strip: the strip file's asset address and its tiles in CSS pixels. */
-export interface FilmstripData {
-  url: string;
-  tileWidth: number;
-  tileHeight: number;
-  count: number;
-}
+export type { FilmstripData };
 
 export type FilmstripListener = (dir: string, sceneId: string, strip: FilmstripData | null) => void;
 

@@ -14,6 +14,7 @@ import { Emitter } from "./emitter";
 import { ShellError } from "./errors";
 import { IpcRegistry } from "./ipc";
 import { activateMenuItem, menuShortcuts, type MenuShortcut, type MenuTemplate } from "./menu";
+import { saveDownload } from "./downloads";
 import { createShellOperations, spawnRunner } from "./operations";
 import { registerSchemeHandler } from "./protocol-client";
 import { createSecretToolStorage } from "./secret-storage";
@@ -246,6 +247,7 @@ export class ChromiumShell implements Shell {
       } else {
         page = await this.openPage(this.context);
       }
+      page.on("download", (download) => void saveDownload(download, this.env));
       const window = await ChromiumWindow.open(this.nextWindowId++, page, options, {
         ipc: this.ipc,
         shortcuts: () => ({ version: this.shortcutVersion, chords: this.shortcuts.map((s) => s.chord) }),

@@ -1,6 +1,7 @@
 // The bridge object `window.quorvelle` as the page calls it, and the loopback base URL global.
 import type {
   CloseResult,
+  FilmstripData,
   LaunchContext,
   ProjectPayload,
   RestoredTabs,
@@ -8,6 +9,8 @@ import type {
   TabCommand,
   UpdaterState,
 } from "@quorvelle/shared";
+
+export type { FilmstripData };
 
 /** Every push subscription answers the function that removes it. */
 export type Unsubscribe = () => void;
@@ -68,11 +71,6 @@ export interface CliStatus {
   needsNode: boolean;
   legacy: boolean;
   error?: string;
-}
-
-export interface FilmstripData {
-  url: string;
-  [field: string]: unknown;
 }
 
 export interface QuorvelleBridge {

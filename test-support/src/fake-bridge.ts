@@ -9,6 +9,8 @@ export interface FakeBridgeOptions {
   answers?: Record<string, unknown>;
   /** Members that reject, with this message. */
   failures?: Record<string, string>;
+  /** Members whose calls wait until the test releases them (`releaseBridgeCalls`). */
+  held?: string[];
 }
 
 export interface FakeBridgeCall {
@@ -21,12 +23,19 @@ export interface FakeBridgeCall {
  * letter is a push subscription answering its unsubscribe function; any other is a call answering a promise.
  */
 export function fakeBridgeScript(options: FakeBridgeOptions): string {
-  const config = JSON.stringify({ apiUrl: options.apiUrl, answers: options.answers ?? {}, failures: options.failures ?? {} });
+  const config = JSON.stringify({
+    apiUrl: options.apiUrl,
+    answers: options.answers ?? {},
+    failures: options.failures ?? {},
+    held: options.held ?? [],
+  });
   return `(() => {
   const config = ${config};
   const calls = [];
   const listeners = new Map();
   const handlers = {};
+
+  const waiting = [];
   const isPush = (name) => /^on[A-Z]/.test(name.split(".").pop());
   const member = (name) =>
     new Proxy(function () {}, {
@@ -43,9 +52,14 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
           return () => listeners.get(name).delete(entry);
         }
         calls.push({ name, args });
-        if (name in handlers) return Promise.resolve().then(() => handlers[name](...args));
-        if (name in config.failures) return Promise.reject(new Error(config.failures[name]));
-        return Promise.resolve(config.answers[name]);
+        const settle = () =>
+          name in handlers
+            ? Promise.resolve().then(() => handlers[name](...args))
+            : name in config.failures
+              ? Promise.reject(new Error(config.failures[name]))
+              : Promise.resolve(config.answers[name]);
+        if (config.held.includes(name)) return new Promise((release) => waiting.push({ name, release })).then(settle);
+        return settle();
       },
     });
   Object.defineProperty(window, "quorvelle", { value: member(""), configurable: false, writable: false });
@@ -61,6 +75,12 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
       return set ? set.size : 0;
     },
     listenerCount: (name) => (listeners.get(name) ? listeners.get(name).size : 0),
+    release(name) {
+      config.held = config.held.filter((held) => held !== name);
+      const due = waiting.filter((w) => w.name === name);
+      for (const w of due) waiting.splice(waiting.indexOf(w), 1), w.release();
+      return due.length;
+    },
   };
 })();`;
 }
@@ -71,6 +91,7 @@ interface FakeBridgeHandle {
   handlers: Record<string, (...args: unknown[]) => unknown>;
   fire(name: string, ...values: unknown[]): number;
   listenerCount(name: string): number;
+  release(name: string): number;
 }
 
 const handle = "__qvFakeBridge";
@@ -110,4 +131,9 @@ export function setBridgeHandler(page: Page, name: string, source: string): Prom
       void ((window as unknown as Record<string, FakeBridgeHandle>)[key]!.handlers[member] = new Function(`return (${text});`)()),
     [handle, name, source] as const,
   );
+}
+
+/** Lets the held calls of a member answer, and its later calls answer at once; answers how many were waiting. */
+export function releaseBridgeCalls(page: Page, name: string): Promise<number> {
+  return page.evaluate(([key, member]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.release(member), [handle, name] as const);
 }

@@ -22,6 +22,8 @@ export interface StubAnswer {
   json?: unknown;
   /** Sent as it is (text/plain unless `contentType` says otherwise). */
   text?: string;
+  /** Sent as bytes, honouring a single `Range: bytes=a-b` request as media elements send it. */
+  body?: Uint8Array;
   contentType?: string;
   /** Milliseconds to wait (after the body has arrived) before answering. */
   delayMs?: number;
@@ -78,7 +80,33 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 const eventText = ({ event, data }: StubEvent) => `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>): void {
+function sendBytes(res: ServerResponse, status: number, body: Uint8Array, contentType: string, range: string | undefined): void {
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (!match || (match[1] === "" && match[2] === "")) {
+    res.writeHead(status, { "Content-Type": contentType, "Content-Length": body.length, "Accept-Ranges": "bytes" });
+    res.end(body);
+    return;
+  }
+  const size = body.length;
+  let start = match[1] === "" ? size - Number(match[2]) : Number(match[1]);
+  let end = match[1] === "" || match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  start = Math.max(0, start);
+  if (start > end || start >= size) {
+    res.writeHead(416, { "Content-Range": `bytes */${size}` });
+    res.end();
+    return;
+  }
+  end = Math.max(start, end);
+  res.writeHead(206, {
+    "Content-Type": contentType,
+    "Content-Length": end - start + 1,
+    "Content-Range": `bytes ${start}-${end}/${size}`,
+    "Accept-Ranges": "bytes",
+  });
+  res.end(body.subarray(start, end + 1));
+}
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>, range?: string): void {
   if (answer.hangUp) {
     res.socket?.destroy();
     return;
@@ -93,6 +121,10 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<Serve
       return;
     }
     res.end();
+    return;
+  }
+  if (answer.body !== undefined) {
+    sendBytes(res, status, answer.body, answer.contentType ?? "application/octet-stream", range);
     return;
   }
   if (answer.json !== undefined) {
@@ -142,7 +174,8 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         ? await route(request)
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    sendAnswer(res, answer, streamsOf(request.path));
+    const range = req.headers.range;
+    sendAnswer(res, answer, streamsOf(request.path), typeof range === "string" ? range : undefined);
   };
 
   const server = createServer((req, res) => {

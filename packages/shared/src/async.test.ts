@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { boundedWait, chainByKey, debounce, singleFlight, TimeoutError } from "./async";
+import { boundedWait, chainByKey, debounce, latestByKey, singleFlight, TimeoutError } from "./async";
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
@@ -81,5 +81,54 @@ describe("boundedWait", () => {
     const err: Error = await boundedWait(never, 10, "The probe took too long.").catch((e: Error) => e);
     expect(err).toBeInstanceOf(TimeoutError);
     expect(err.message).toBe("The probe took too long.");
+  });
+});
+
+describe("latestByKey", () => {
+  it("keeps one send in flight per key, merges waiting values and always sends the newest last", async () => {
+    const sent: Array<[string, Record<string, number>]> = [];
+    let inFlight = 0;
+    let most = 0;
+    const push = latestByKey<string, Record<string, number>, string>(
+      async (key, value) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        sent.push([key, value]);
+        await tick(5);
+        inFlight--;
+        return `${key}:${JSON.stringify(value)}`;
+      },
+      (waiting, newer) => ({ ...waiting, ...newer }),
+    );
+    const first = push("a", { v: 1 });
+    const replaced = push("a", { v: 2, f: 1 });
+    const last = push("a", { v: 3 });
+    const other = push("b", { v: 9 });
+    expect(await first).toBe('a:{"v":1}');
+    // The replaced caller learns the result of the send that carried its value.
+    expect(await replaced).toBe('a:{"v":3,"f":1}');
+    expect(await last).toBe('a:{"v":3,"f":1}');
+    await other;
+    expect(sent).toEqual([
+      ["a", { v: 1 }],
+      ["b", { v: 9 }],
+      ["a", { v: 3, f: 1 }],
+    ]);
+    expect(most).toBe(2);
+  });
+
+  it("a failed send rejects its callers and the waiting value still goes", async () => {
+    const sent: number[] = [];
+    const push = latestByKey<string, number, number>(async (_key, value) => {
+      sent.push(value);
+      await tick(2);
+      if (value === 1) throw new Error("nope");
+      return value;
+    });
+    const failed = push("a", 1);
+    const next = push("a", 2);
+    await expect(failed).rejects.toThrow("nope");
+    expect(await next).toBe(2);
+    expect(sent).toEqual([1, 2]);
   });
 });

@@ -83,6 +83,48 @@ export function singleFlight<T>(fn: () => Promise<T>) {
   };
 }
 
+/**
+ * At most one send in flight per key; a value that arrives meanwhile waits, and a newer one replaces the waiting
+ * one (merged over it), so the last value asked for is always the last one sent.
+ *
+ *   key A: [send v1]────[send v4]      (v2, v3 replaced by v4; their callers get v4's result)
+ */
+export function latestByKey<K, V, T>(send: (key: K, value: V) => Promise<T>, merge: (waiting: V, newer: V) => V = (_w, n) => n) {
+  interface Waiting {
+    value: V;
+    settle: Array<{ resolve: (result: T) => void; reject: (error: unknown) => void }>;
+  }
+  const inFlight = new Set<K>();
+  const waiting = new Map<K, Waiting>();
+  const start = (key: K, value: V): Promise<T> => {
+    inFlight.add(key);
+    const sent = Promise.resolve().then(() => send(key, value));
+    void sent
+      .catch(() => undefined)
+      .then(() => {
+        inFlight.delete(key);
+        const next = waiting.get(key);
+        if (!next) return;
+        waiting.delete(key);
+        start(key, next.value).then(
+          (result) => next.settle.forEach((s) => s.resolve(result)),
+          (error) => next.settle.forEach((s) => s.reject(error)),
+        );
+      });
+    return sent;
+  };
+  return function push(key: K, value: V): Promise<T> {
+    if (!inFlight.has(key)) return start(key, value);
+    return new Promise<T>((resolve, reject) => {
+      const queued = waiting.get(key);
+      if (queued) {
+        queued.value = merge(queued.value, value);
+        queued.settle.push({ resolve, reject });
+      } else waiting.set(key, { value, settle: [{ resolve, reject }] });
+    });
+  };
+}
+
 export class TimeoutError extends Error {
   override name = "TimeoutError";
 }

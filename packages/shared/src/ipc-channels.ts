@@ -155,6 +155,15 @@ export const API_URL_ARGUMENT = "--qv-api-url=";
 
 // ---- records this contract owns ----
 
+/** A published filmstrip: one JPEG of `count` tiles side by side, each `tileWidth` × `tileHeight` CSS pixels. */
+export interface FilmstripData {
+  /** Asset URL of the strip picture. */
+  url: string;
+  tileWidth: number;
+  tileHeight: number;
+  count: number;
+}
+
 /** The settings key `openTabs`: the open project folders in tab order and the active one (null: home). */
 export interface SavedTabs {
   dirs: string[];

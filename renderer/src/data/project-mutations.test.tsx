@@ -129,6 +129,21 @@ describe("optimistic timeline edits", () => {
     expect(cached()).toEqual(server);
   });
 
+  it("clip edits during a drag show at once but keep one PATCH in flight, the newest merged one going last", async () => {
+    const { result, cached, next, pending } = { ...mount(payload()), ...scriptedFetch() };
+    const first = result.current.updateAudioClip.mutateAsync({ clipId: "c1", volume: 0.5 });
+    const patch = await next("PATCH");
+    void result.current.updateAudioClip.mutateAsync({ clipId: "c1", volume: 0.6, muted: false });
+    for (const volume of [0.7, 1.9]) void result.current.updateAudioClip.mutateAsync({ clipId: "c1", volume });
+    await waitFor(() => expect(cached()!.audioClips[0]!.volume).toBe(1.9));
+    expect(pending.filter((p) => p.method === "PATCH")).toEqual([]);
+    patch.answer.resolve(json({ ok: true }));
+    await first;
+    const last = await next("PATCH");
+    expect([last.url, last.body]).toEqual([`${ROUTE}/audio-clips/c1`, { volume: 1.9, muted: false }]);
+    last.answer.resolve(json({ ok: true }));
+  });
+
   it("an edit with nothing cached sends the request and caches nothing of its own", async () => {
     const { result, cached, next } = { ...mount(), ...scriptedFetch() };
     const done = result.current.deleteAudioClip.mutateAsync("c1");

@@ -1,5 +1,5 @@
 // The editor's direct project edits over the loopback routes; timeline edits show at once and roll back on failure.
-import type { ProjectPayload } from "@quorvelle/shared";
+import { latestByKey, type ProjectPayload } from "@quorvelle/shared";
 import { useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { apiFetch, pathSegments } from "./api-client";
 import { projectPath } from "./project";
@@ -15,12 +15,26 @@ import { projectQueryKey } from "./query-keys";
 
 export interface NewAudioClip {
   url: string;
-  assetId: string;
+  /** When the clip comes from an asset; a copy of a clip has none. */
+  assetId?: string;
   name: string;
   startFrame: number;
+  /** Absent when the length could not be learned; the server then gives 90 frames. */
   durationInFrames?: number;
+  /** Copies only. */
+  startFrom?: number;
+  volume?: number;
   track: number;
 }
+
+/**
+ * Clip edits by route: a level or fade drag sends many changes, but one clip never has two PATCHes in flight; the
+ * newest waiting change replaces (is merged over) the older one, so the release value always lands last.
+ */
+const patchClip = latestByKey<string, AudioClipFields, unknown>(
+  (path, fields) => apiFetch(path, { method: "PATCH", json: fields }),
+  (waiting, newer) => ({ ...waiting, ...newer }),
+);
 
 interface Kept {
   previous: ProjectPayload | undefined;
@@ -86,8 +100,7 @@ export function useProjectMutations(projectDir: string) {
       onSuccess: invalidate,
     }),
     updateAudioClip: useMutation({
-      mutationFn: ({ clipId, ...fields }: AudioClipFields & { clipId: string }) =>
-        apiFetch(clip(clipId), { method: "PATCH", json: fields }),
+      mutationFn: ({ clipId, ...fields }: AudioClipFields & { clipId: string }) => patchClip(clip(clipId), fields),
       ...optimistic<AudioClipFields & { clipId: string }>((payload, { clipId, ...fields }) =>
         mergeAudioClipFields(payload, clipId, fields),
       ),

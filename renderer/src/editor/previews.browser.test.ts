@@ -96,7 +96,7 @@ describe("HyperFrames workspace", () => {
     await page.locator(".qv-setup").waitFor();
     expect(await page.locator(".qv-transport").count()).toBe(0);
     await page.getByRole("tab", { name: "Assets" }).click();
-    await page.locator(".qv-assets").waitFor();
+    await page.locator("[data-qv-assets]").waitFor();
   });
 
   it("before the first compile says so instead of a preview", async () => {
