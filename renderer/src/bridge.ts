@@ -5,6 +5,10 @@ import type { ProjectPayload } from "@quorvelle/shared";
 export type Unsubscribe = () => void;
 
 export interface QuorvelleBridge {
+  /** Opens an http(s) address in the user's browser. */
+  openWeb(url: string): Promise<void>;
+  /** One analytics event; one-way, nothing answers. */
+  track(name: string, properties?: Record<string, unknown>): void;
   /** The main process's MCP-changed push; it carries no data. */
   onMcpChanged(listener: () => void): Unsubscribe;
   /** A whole new payload of an open project. */

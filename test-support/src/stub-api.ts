@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, normalize, resolve } from "node:path";
 import { isPathInside } from "@quorvelle/shared";
+import { createUIMessageStream, createUIMessageStreamResponse, type UIMessageStreamWriter } from "ai";
 import { fixtureMimeType } from "./fixture-server";
 
 export interface StubEvent {
@@ -29,6 +30,11 @@ export interface StubAnswer {
   events?: StubEvent[];
   /** Drop the connection without an answer, as a failed network does. */
   hangUp?: boolean;
+  /**
+   * Answered as a chat turn: a UI message stream written by the stream library's own writer. The signal aborts
+   * when the page closes the request (its stop), and the stream ends when the function returns.
+   */
+  uiStream?: (writer: UIMessageStreamWriter, signal: AbortSignal) => Promise<void>;
 }
 
 export interface StubRequest {
@@ -72,7 +78,28 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer): void {
+/** Relays the turn's stream until it ends or the page closes the request. */
+async function sendUiStream(res: ServerResponse, status: number, write: NonNullable<StubAnswer["uiStream"]>): Promise<void> {
+  const closed = new AbortController();
+  res.on("close", () => closed.abort());
+  const stream = createUIMessageStream({ execute: ({ writer }) => write(writer, closed.signal) });
+  const response = createUIMessageStreamResponse({ stream, status });
+  res.writeHead(response.status, Object.fromEntries(response.headers));
+  const reader = response.body!.getReader();
+  try {
+    while (!closed.signal.aborted) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      res.write(value);
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+    res.end();
+  }
+}
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer): void | Promise<void> {
+  if (answer.uiStream) return sendUiStream(res, answer.status ?? 200, answer.uiStream);
   if (answer.hangUp) {
     res.socket?.destroy();
     return;
@@ -128,7 +155,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         ? await route(request)
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    sendAnswer(res, answer);
+    await sendAnswer(res, answer);
   };
 
   const server = createServer((req, res) => {
