@@ -1,84 +1,29 @@
-import {
-  bridgeCalls,
-  bundleFixtureScript,
-  createGate,
-  fakeBridgeScript,
-  FIXTURE_PAGE_HTML,
-  startStubApi,
-  useFixturePages,
-  writeContextUsage,
-  writeStatus,
-  writeText,
-  type Gate,
-  type StubApi,
-  type StubRequest,
-} from "@quorvelle/test-support";
-import type { Page } from "playwright-core";
-import type { UIMessageStreamWriter } from "ai";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { writeContextUsage, writeStatus, writeText, type Gate } from "@quorvelle/test-support";
+import { describe, expect, it } from "vitest";
+import { aiBusy, CHAT, composerBox, editor, PROJECT, send, useChatHarness, userTexts, type Turn } from "./chat-panel.harness";
 
-const PROJECT = "/home/me/Launch";
-const CHAT = "/chat/home/me/Launch";
-const openPage = useFixturePages();
-let script: string;
-let stub: StubApi;
+const h = useChatHarness();
 
-beforeAll(async () => {
-  script = await bundleFixtureScript({ entry: new URL("./chat-panel.fixture.tsx", import.meta.url).pathname }, { production: true });
-  // The favicon answers, so a console error means the chat itself failed.
-  stub = await startStubApi({ files: { "/index.html": FIXTURE_PAGE_HTML, "/favicon.ico": "" } });
-});
-afterAll(() => stub?.close());
-afterEach(() => {
-  stub.requests.splice(0);
-  for (const gate of gates.splice(0)) gate.open();
-});
-
-const gates: Gate[] = [];
-function gate(): Gate {
-  const g = createGate();
-  gates.push(g);
-  return g;
-}
-
-type Turn = (writer: UIMessageStreamWriter, signal: AbortSignal, request: StubRequest) => Promise<void>;
-
-/** Routes for one test: the first page, the turns in order (the last repeats), and the usual neighbours. */
-function routes({ page = { messages: [], hasMore: false, cursor: null, context: { usage: null } }, turns = [] as Turn[], assets = [] as unknown[], servers = [] as unknown[] } = {}) {
-  let turn = 0;
-  stub.route(`GET ${CHAT}`, { json: page });
-  stub.route(`POST ${CHAT}`, (request) => {
-    const script = turns[Math.min(turn++, turns.length - 1)]!;
-    return { uiStream: (writer, signal) => script(writer, signal, request) };
+/** Turns that each wait at their own gate, then answer with a text. */
+function gatedTurns(count: number) {
+  const started: Gate[] = Array.from({ length: count }, () => h.gate());
+  const finish: Gate[] = Array.from({ length: count }, () => h.gate());
+  const turns: Turn[] = started.map((start, i) => async (writer, signal) => {
+    start.open();
+    await finish[i]!.wait(signal);
+    if (!signal.aborted) writeText(writer, `Answer ${i + 1}`);
   });
-  stub.route(`POST ${CHAT}/save-partial`, { json: { saved: true } });
-  stub.route("GET /assets", { json: assets });
-  stub.route("GET /mcp-servers", { json: { servers } });
-  stub.route("GET /read-roots", { json: { roots: [], pending: false } });
+  return { started, finish, turns };
 }
 
-async function open(props: Record<string, unknown> = {}) {
-  const fixture = await openPage({ url: stub.origin, script, initScript: fakeBridgeScript({ apiUrl: stub.apiUrl }) });
-  await fixture.page.evaluate((p) => (window as any).QVC.mount({ projectId: "/home/me/Launch", ...p }), props);
-  await fixture.page.locator("[data-qv-chat-panel]").waitFor();
-  return fixture;
-}
-
-const posts = () => stub.requests.filter((r) => r.method === "POST" && r.path === CHAT).map((r) => JSON.parse(r.body.toString()));
-const composer = (page: Page) => page.locator("textarea[data-qv-composer]");
-async function send(page: Page, text: string) {
-  await composer(page).fill(text);
-  await composer(page).press("Enter");
-}
-const store = (page: Page, fn: string) => page.evaluate(fn);
-const tabBusy = (page: Page) => page.evaluate(() => (window as any).QVC.handle.tabs.getState().tabs[0].busy as boolean);
+const tabBusy = (page: import("playwright-core").Page) => page.evaluate(() => (window as any).QVC.handle.tabs.getState().tabs[0].busy as boolean);
 
 describe("a turn", () => {
   it("starts from the empty state, streams markdown, shows status and usage, and marks the tab busy", async () => {
-    const started = gate();
-    const text = gate();
-    const done = gate();
-    routes({
+    const started = h.gate();
+    const text = h.gate();
+    const done = h.gate();
+    h.routes({
       turns: [
         async (writer, signal) => {
           started.open();
@@ -88,11 +33,11 @@ describe("a turn", () => {
           writeStatus(writer, "Rendering previews");
           writeContextUsage(writer, 12_000, 200_000);
           writer.write({ type: "tool-input-available", toolCallId: "c1", toolName: "validateScene", input: {} });
-          await gate().wait(signal);
+          await h.gate().wait(signal);
         },
       ],
     });
-    const { page, errors } = await open();
+    const { page, errors } = await h.open();
     await page.getByText("What are we making?").waitFor();
     expect(await page.getByText("Load earlier messages").count()).toBe(0);
     expect(await page.locator("[data-qv-context-ring]").count()).toBe(0);
@@ -105,12 +50,12 @@ describe("a turn", () => {
     });
     await send(page, "Make a launch video");
     await started.wait();
-    expect(posts()).toHaveLength(1);
-    expect(posts()[0]).toMatchObject({ id: PROJECT, messages: [{ role: "user", parts: [{ type: "text", text: "Make a launch video" }] }], selectedSceneIds: [] });
+    expect(h.posts()).toHaveLength(1);
+    expect(h.posts()[0]).toMatchObject({ id: PROJECT, messages: [{ role: "user", parts: [{ type: "text", text: "Make a launch video" }] }], selectedSceneIds: [] });
     await page.locator("[data-qv-thinking]").waitFor();
     expect(await page.evaluate(() => (window as any).firstThinking)).toBe("Cooking up frames...");
     expect(await tabBusy(page)).toBe(true);
-    expect(await store(page, "window.QVC.handle.store.getState().aiBusy")).toBe(true);
+    expect(await aiBusy(page)).toBe(true);
 
     text.open();
     await page.locator(".qv-md table td", { hasText: "Intro" }).waitFor();
@@ -118,14 +63,163 @@ describe("a turn", () => {
 
     done.open();
     await page.locator("[data-qv-thinking]", { hasText: "Rendering previews" }).waitFor();
-    const ring = page.locator("[data-qv-context-ring]");
+    expect(await page.locator("[data-qv-thinking]").innerText()).toBe("Rendering previews");
     await page.waitForFunction(() => document.querySelector("[data-qv-context-ring]")?.getAttribute("title")?.startsWith("12k / 200k"));
-    expect(await ring.getAttribute("title")).toBe("12k / 200k tokens of context — the agent compacts on its own when it fills");
+    expect(await page.locator("[data-qv-context-ring]").getAttribute("title")).toBe("12k / 200k tokens of context — the agent compacts on its own when it fills");
     await page.screenshot({ path: "/tmp/qv-chat-turn.png" });
 
     await page.getByRole("button", { name: "Stop generating" }).click();
     await page.waitForFunction(() => !(window as any).QVC.handle.store.getState().aiBusy);
     expect(await tabBusy(page)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends nothing for a text of blanks", async () => {
+    h.routes({ turns: gatedTurns(1).turns });
+    const { page } = await h.open();
+    await send(page, "   ");
+    expect(await page.getByRole("button", { name: "Send" }).isDisabled()).toBe(true);
+    expect(h.posts()).toHaveLength(0);
+  });
+});
+
+describe("the queue", () => {
+  it("queues messages typed during a turn, sends one per finished turn with its own chips, and a stop releases the next", async () => {
+    const { started, finish, turns } = gatedTurns(4);
+    h.routes({ turns });
+    const scenes = [
+      { id: "scenes/intro.tsx", name: "Intro", code: "" },
+      { id: "scenes/outro.tsx", name: "Outro", code: "" },
+    ];
+    const { page, errors } = await h.open({ scenes });
+    await send(page, "one");
+    await started[0]!.wait();
+    await editor(page, "(s) => s.selectScene('scenes/intro.tsx')");
+    await send(page, "two");
+    await editor(page, "(s) => s.selectScene('scenes/outro.tsx')");
+    await send(page, "three");
+    await send(page, "four");
+    await page.locator("[data-qv-queued]").nth(2).waitFor();
+    expect(await page.locator("[data-qv-queued]").allInnerTexts()).toEqual(["two\nQueued", "three\nQueued", "four\nQueued"]);
+    expect(h.posts()).toHaveLength(1);
+
+    finish[0]!.open();
+    await started[1]!.wait();
+    await page.waitForFunction(() => document.querySelectorAll("[data-qv-queued]").length === 2);
+    const second = h.posts()[1];
+    expect(second.selectedSceneIds).toEqual(["scenes/intro.tsx"]);
+    expect(second.messages.at(-1).parts.at(-1)).toEqual({ type: "data-context", data: expect.objectContaining({ scenes: [{ name: "Intro" }] }) });
+
+    // A stop ends the turn like any other end: the next queued message leaves.
+    await composerBox(page).fill("");
+    await page.getByRole("button", { name: "Stop generating" }).click();
+    await started[2]!.wait();
+    expect(h.posts()[2].selectedSceneIds).toEqual(["scenes/outro.tsx"]);
+    expect(await page.locator("[data-qv-queued]").allInnerTexts()).toEqual(["four\nQueued"]);
+    await page.getByRole("button", { name: "Discard queued message" }).click();
+    finish[2]!.open();
+    await page.getByText("Answer 3").waitFor();
+    await page.waitForFunction(() => !(window as any).QVC.handle.store.getState().aiBusy);
+    expect(h.posts()).toHaveLength(3);
+    expect(await userTexts(page)).toEqual(["one", "Intro\n\ntwo", "Outro\n\nthree"]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("Retry and Continue", () => {
+  it("a stop before any answer leaves Retry, which posts the conversation again", async () => {
+    const { started, turns } = gatedTurns(2);
+    h.routes({ turns });
+    const { page } = await h.open();
+    await send(page, "Make it blue");
+    await started[0]!.wait();
+    await page.getByRole("button", { name: "Stop generating" }).click();
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    expect(await page.locator("[data-qv-chat-error]").count()).toBe(0);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await started[1]!.wait();
+    const [first, again] = h.posts();
+    expect(again.messages.map((m: { id: string }) => m.id)).toEqual(first.messages.map((m: { id: string }) => m.id));
+  });
+
+  it("an error mid-text shows its banner; Continue saves the partial answer once and sends a continuation", async () => {
+    const resumed = h.gate();
+    h.routes({
+      turns: [
+        async (writer) => {
+          writeText(writer, "I wrote the intro and then");
+          writer.write({ type: "error", errorText: "The agent stopped unexpectedly." });
+        },
+        async (writer) => {
+          resumed.open();
+          writeText(writer, "Picking up again.");
+        },
+      ],
+    });
+    const { page } = await h.open();
+    await send(page, "Write three scenes");
+    const banner = page.locator("[data-qv-chat-error]");
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain("The agent stopped unexpectedly.");
+    await banner.getByRole("button", { name: "Continue" }).click();
+    await resumed.wait();
+    const saves = h.requests().filter((r) => r.path === `${CHAT}/save-partial`);
+    expect(saves).toHaveLength(1);
+    expect(JSON.parse(saves[0]!.body.toString()).message).toMatchObject({ role: "assistant", parts: expect.arrayContaining([expect.objectContaining({ type: "text", text: "I wrote the intro and then" })]) });
+    const last = h.posts()[1].messages.at(-1);
+    expect(last).toMatchObject({ role: "user", parts: [{ type: "text", text: "Continue" }], metadata: { continuation: true } });
+    await page.getByText("Continuing after an interruption").waitFor();
+    await page.getByText("Picking up again.").waitFor();
+    expect(await page.locator("[data-qv-chat-error]").count()).toBe(0);
+  });
+
+  it("a refused turn shows the route's sentence and offers Retry", async () => {
+    h.routes();
+    h.stub().route(`POST ${CHAT}`, { status: 503, json: { error: "No agent is available. Install Claude Code or the Codex CLI and sign in, then try again." } });
+    const { page } = await h.open();
+    await send(page, "Hello");
+    const banner = page.locator("[data-qv-chat-error]");
+    await banner.waitFor();
+    expect(await banner.innerText()).toBe("No agent is available. Install Claude Code or the Codex CLI and sign in, then try again.\nRetry");
+  });
+});
+
+describe("history", () => {
+  const message = (n: number) => ({ id: `m${n}`, role: n % 2 ? "assistant" : "user", parts: [{ type: "text", text: `Message ${n}: ${"words ".repeat(12)}` }] });
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i));
+
+  it("loads one older page at a time near the top, keeps the view in place, and an empty page hides the button", async () => {
+    h.routes({ page: { messages: range(30, 60), hasMore: true, cursor: "m30", context: { usage: { usedTokens: 170_000, maxTokens: 200_000 } } } });
+    h.stub().route(`GET ${CHAT}`, (request) => {
+      const before = new URLSearchParams(request.search).get("before");
+      if (before === "m30") return { json: { messages: range(0, 30), hasMore: true, cursor: "m0" } };
+      if (before === "m0") return { json: { messages: [], hasMore: false, cursor: null } };
+      return { json: { messages: range(30, 60), hasMore: true, cursor: "m30", context: { usage: { usedTokens: 170_000, maxTokens: 200_000 } } } };
+    });
+    const { page, errors } = await h.open();
+    await page.locator('[data-message-id="m59"]').waitFor();
+    expect(new URLSearchParams(h.requests()[0]!.search).get("limit")).toBe("30");
+    // 85 % of the context: the arc in the warning colour.
+    expect(await page.locator("[data-qv-context-arc]").getAttribute("stroke")).toBe("#f5a524");
+    await page.waitForFunction(() => {
+      const list = document.querySelector("[data-qv-chat-list]")!;
+      return list.scrollHeight - list.scrollTop - list.clientHeight < 2;
+    });
+
+    const topBefore = await page.evaluate(() => {
+      const list = document.querySelector("[data-qv-chat-list]")!;
+      list.scrollTop = 0;
+      return document.querySelector('[data-message-id="m30"]')!.getBoundingClientRect().top;
+    });
+    await page.locator('[data-message-id="m29"]').waitFor({ state: "attached" });
+    await page.waitForFunction((top) => Math.abs(document.querySelector('[data-message-id="m30"]')!.getBoundingClientRect().top - top) < 1, topBefore);
+    const befores = () => h.requests().filter((r) => r.method === "GET" && r.search.includes("before="));
+    expect(befores().map((r) => new URLSearchParams(r.search).get("before"))).toEqual(["m30"]);
+    expect(await page.getByRole("button", { name: "Load earlier messages" }).count()).toBe(1);
+
+    await page.evaluate(() => void (document.querySelector("[data-qv-chat-list]")!.scrollTop = 0));
+    await page.waitForFunction(() => ![...document.querySelectorAll("button")].some((b) => b.textContent === "Load earlier messages"));
+    expect(befores().map((r) => new URLSearchParams(r.search).get("before"))).toEqual(["m30", "m0"]);
     expect(errors).toEqual([]);
   });
 });
