@@ -16,7 +16,7 @@ import {
 import { normalizeChatPage, chatRoute } from "./chat-history";
 import { chatErrorText, sentMessageEvent } from "./prepare-send";
 
-const msg = (role: "user" | "assistant", parts: LoosePart[], id = role): ChatMessageRecord => ({ id, role, parts }) as ChatMessageRecord;
+const msg = (role: "user" | "assistant", parts: LoosePart[], id: string = role): ChatMessageRecord => ({ id, role, parts }) as ChatMessageRecord;
 const text = (t: string): LoosePart => ({ type: "text", text: t });
 const tool = (name: string, state: string, input: unknown = {}, toolCallId = "c1"): LoosePart => ({ type: `tool-${name}`, state, input, toolCallId });
 
