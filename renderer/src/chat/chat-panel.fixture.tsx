@@ -21,7 +21,9 @@ function Expose() {
 function mount(props: { projectId: string; scenes?: PayloadScene[]; audioClips?: PayloadAudioClip[] }) {
   useTabsStore.setState({ tabs: [{ dir: props.projectId, name: "Launch", busy: false, unread: false }], activeId: props.projectId });
   const client = createQueryClient();
-  createRoot(document.getElementById("root")!).render(
+  // A page of the real server (not the fixture page) has no #root of its own.
+  const element = document.getElementById("root") ?? document.body.appendChild(Object.assign(document.createElement("div"), { id: "root" }));
+  createRoot(element).render(
     <QueryClientProvider client={client}>
       <EditorStoreProvider>
         <Expose />
