@@ -184,6 +184,72 @@ describe("Retry and Continue", () => {
   });
 });
 
+describe("the end of a turn", () => {
+  it("a compaction keeps only the messages from the last user message on", async () => {
+    h.routes({
+      page: { messages: [{ id: "u1", role: "user", parts: [{ type: "text", text: "Old request" }] }, { id: "a1", role: "assistant", parts: [{ type: "text", text: "Old answer" }] }], hasMore: false, cursor: "u1" },
+      turns: [
+        async (writer) => {
+          writer.write({ type: "tool-input-available", toolCallId: "k1", toolName: "compactConversation", input: {} });
+          writer.write({ type: "tool-output-available", toolCallId: "k1", output: "compacted" });
+          writeText(writer, "Compacted; carrying on.");
+        },
+      ],
+    });
+    const { page } = await h.open();
+    await page.getByText("Old answer").waitFor();
+    await send(page, "New request");
+    await page.getByText("Old answer").waitFor({ state: "detached" });
+    expect(await userTexts(page)).toEqual(["New request"]);
+    expect(await page.getByText("Compacted; carrying on.").count()).toBe(1);
+  });
+
+  it("a status text lasts until its turn ends; the next turn starts with phrases again", async () => {
+    const second = h.gate();
+    h.routes({
+      turns: [
+        async (writer) => writeStatus(writer, "Auto-compacted the conversation"),
+        async (_writer, signal) => {
+          second.open();
+          await h.gate().wait(signal);
+        },
+      ],
+    });
+    const { page } = await h.open();
+    await send(page, "First");
+    await page.waitForFunction(() => !(window as any).QVC.handle.store.getState().aiBusy && document.querySelector('[data-role="user"]'));
+    await send(page, "Second");
+    await second.wait();
+    const line = page.locator("[data-qv-thinking]");
+    await line.waitFor();
+    expect(await line.innerText()).toMatch(/^[A-Z][a-z ]+\.\.\.$/);
+    expect(await line.innerText()).not.toContain("compacted");
+  });
+});
+
+describe("dropped files", () => {
+  it("a file drag lights the composer, and a drop on it uploads the file", async () => {
+    h.routes({ turns: gatedTurns(1).turns, extra: { "POST /assets/upload": { json: { id: "assets/clip.webm", filename: "clip.webm", url: "http://127.0.0.2:9/k/assets/clip.webm", kind: "video", mimeType: "video/webm", sizeBytes: 4 } } } });
+    const { page } = await h.open();
+    const border = () => page.locator("[data-qv-composer-overlay] form").evaluate((form) => getComputedStyle(form).borderTopStyle);
+    expect(await border()).toBe("solid");
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([1, 2, 3, 4])], "clip.webm", { type: "video/webm" }));
+      (window as any).dropData = data;
+      window.dispatchEvent(new DragEvent("dragenter", { dataTransfer: data, bubbles: true }));
+    });
+    await page.waitForFunction(() => getComputedStyle(document.querySelector("[data-qv-composer-overlay] form")!).borderTopStyle === "dashed");
+    await page.evaluate(() => {
+      const form = document.querySelector("[data-qv-composer-overlay] form")!;
+      form.dispatchEvent(new DragEvent("drop", { dataTransfer: (window as any).dropData, bubbles: true, cancelable: true }));
+    });
+    await page.waitForFunction(() => (window as any).QVC.handle.store.getState().selectedAssetIds.includes("assets/clip.webm"));
+    expect(new URLSearchParams(h.requests().find((r) => r.path === "/assets/upload")!.search).get("filename")).toBe("clip.webm");
+    expect(await border()).toBe("solid");
+  });
+});
+
 describe("history", () => {
   const message = (n: number) => ({ id: `m${n}`, role: n % 2 ? "assistant" : "user", parts: [{ type: "text", text: `Message ${n}: ${"words ".repeat(12)}` }] });
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(from + i));
