@@ -1,6 +1,6 @@
 import { bridgeCalls, writeText } from "@quorvelle/test-support";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { COMPOSER_ACTIONS } from "../data/composer-actions";
 import { editor, PROJECT, send, useChatHarness, type Turn } from "./chat-panel.harness";
 import { buildContextMessage } from "./context-message";
@@ -159,7 +159,8 @@ describe("shared folders", () => {
     const brief = { roots: [{ path: "/home/ana/work/brief", grantedAt: 1 }], pending: false };
     const refusal = "Pick a specific folder rather than your whole home or disk.";
     let shares = 0;
-    h.stub().route("POST /read-roots", () => (shares++ === 0 ? { json: brief } : { status: 500, json: { error: refusal } }));
+    const answers = [{ json: brief }, { json: { ...brief, cancelled: true } }, { status: 500, json: { error: refusal } }];
+    h.stub().route("POST /read-roots", () => answers[Math.min(shares++, answers.length - 1)]!);
     h.stub().route("DELETE /read-roots", { json: { roots: [], pending: false } });
     const { page } = await h.open();
     await page.getByRole("button", { name: "Add" }).waitFor();
@@ -175,6 +176,12 @@ describe("shared folders", () => {
     await folders.click();
     const row = page.locator('[data-qv-shared-folder="/home/ana/work/brief"]');
     expect(await row.innerText()).toBe("brief\n~/work/brief");
+    // A dismissed picker leaves the list as it was, with no error.
+    await page.getByRole("button", { name: "Share a folder…" }).click();
+    await vi.waitFor(() => expect(shares).toBe(2));
+    await page.waitForFunction(() => [...document.querySelectorAll("button")].some((b) => b.textContent === "Share a folder…" && !b.disabled));
+    expect(await page.locator("[data-qv-shared-folder]").count()).toBe(1);
+    expect(await page.getByRole("alert").count()).toBe(0);
     await page.getByRole("button", { name: "Stop sharing brief" }).click();
     await page.getByText("The agent only sees this project.", { exact: false }).waitFor();
     const revoke = h.requests().find((r) => r.method === "DELETE")!;
