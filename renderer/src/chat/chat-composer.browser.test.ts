@@ -31,6 +31,7 @@ describe("context chips and the context message", () => {
     expect(await page.locator('[data-qv-chip="action"]').allInnerTexts()).toEqual(["Voiceover"]);
     expect(await page.locator("textarea[data-qv-composer]").getAttribute("placeholder")).toBe("Write the script to narrate…");
     expect(await page.locator("[data-qv-composer-hint]").innerText()).toBe("2 scenes in context");
+    await page.screenshot({ path: "/tmp/qv-chat-chips.png" });
 
     await send(page, "  Narrate the launch  ");
     await page.getByText("On it.").waitFor();
@@ -51,6 +52,28 @@ describe("context chips and the context message", () => {
     const track = (await bridgeCalls(page)).find((c) => c.name === "track");
     expect(track?.args).toEqual(["chat_message_sent", { length: 18, hasSelection: true, plugins: ["voiceover"], mcpServers: [] }]);
     expect(errors).toEqual([]);
+  });
+
+  it("picked elements and marked-up frames show as chips and ride with the message", async () => {
+    h.routes({ turns: [answer] });
+    const { page } = await h.open({ scenes });
+    await editor(page, `(s) => {
+      s.addElement({ id: "e1", label: "Headline", tag: "h1", text: "Launch", elementId: null, sceneId: "scenes/intro.tsx", sceneName: "Intro", timecode: "00:01:00" });
+      s.addMarkup({ id: "m1", label: "Frame 1", path: ".quorvelle/markup/m1.png", width: 1920, height: 1080, sceneId: "scenes/intro.tsx", sceneName: "Intro", timecode: "00:02:00", marks: [{ n: 1, kind: "rect", box: { x: 1, y: 2, width: 3, height: 4 }, elements: [] }] });
+    }`);
+    expect(await page.locator('[data-qv-composer-overlay] [data-qv-chip="element"]').innerText()).toBe("Headline\n· Intro · 00:01:00");
+    expect(await page.locator('[data-qv-composer-overlay] [data-qv-chip="markup"]').innerText()).toBe("Frame 1\n· Intro · 00:02:00");
+    await page.locator('[data-qv-composer-overlay] [data-qv-chip="element"]').getByRole("button", { name: "Remove from context" }).waitFor();
+    await send(page, "Bigger");
+    await page.getByText("On it.").waitFor();
+    const body = h.posts()[0];
+    const [context, typed, data] = body.messages[0].parts;
+    expect(context.text).toContain('  • <h1> "Launch" — in scene "Intro" at 00:01:00');
+    expect(context.text).toContain("  • Mark 1: rectangle at (1, 2)–(4, 6)");
+    expect(typed.text).toBe("Bigger");
+    expect(data.data).toMatchObject({ elements: [{ label: "Headline", sceneName: "Intro", timecode: "00:01:00" }], markups: [{ label: "Frame 1", sceneName: "Intro", timecode: "00:02:00" }] });
+    expect(body.selectedElements).toEqual([{ tag: "h1", text: "Launch", elementId: null, sceneId: "scenes/intro.tsx", sceneName: "Intro", timecode: "00:01:00" }]);
+    expect(await page.locator('[data-role="user"] [data-qv-chip]').allInnerTexts()).toEqual(["Headline\n· 00:01:00", "Frame 1\n· 00:02:00"]);
   });
 });
 
@@ -80,6 +103,7 @@ describe("the Add menu", () => {
     const row = menu.getByRole("menuitem", { name: /notes/ });
     await row.waitFor();
     expect(await row.innerText()).toBe("N\nnotes\n2 tools");
+    await page.screenshot({ path: "/tmp/qv-chat-add-menu.png" });
     expect(await menu.getByText("Off").count()).toBe(0);
     await row.click();
     await send(page, "Use my notes");
@@ -176,6 +200,7 @@ describe("shared folders", () => {
     await folders.click();
     const row = page.locator('[data-qv-shared-folder="/home/ana/work/brief"]');
     expect(await row.innerText()).toBe("brief\n~/work/brief");
+    await page.screenshot({ path: "/tmp/qv-chat-folders.png" });
     // A dismissed picker leaves the list as it was, with no error.
     await page.getByRole("button", { name: "Share a folder…" }).click();
     await vi.waitFor(() => expect(shares).toBe(2));

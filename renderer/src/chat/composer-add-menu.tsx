@@ -31,7 +31,7 @@ function Row({ icon, label, hint, disabled, onClick }: { icon: ReactNode; label:
       <span style={{ display: "inline-flex", width: 28, justifyContent: "center", flexShrink: 0 }}>{icon}</span>
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ ...oneLine, fontSize: "0.8rem" }}>{label}</span>
-        <span style={{ ...oneLine, fontSize: "0.7rem", color: COLORS.tertiary }}>{hint}</span>
+        <span style={{ fontSize: "0.7rem", color: COLORS.tertiary }}>{hint}</span>
       </span>
     </button>
   );
