@@ -227,6 +227,35 @@ describe("the end of a turn", () => {
   });
 });
 
+describe("thoughts", () => {
+  it("a streaming thought is open under “Thinking”; once done it folds into “Thought process”", async () => {
+    const thought = h.gate();
+    h.routes({
+      turns: [
+        async (writer, signal) => {
+          writer.write({ type: "reasoning-start", id: "r0" });
+          writer.write({ type: "reasoning-delta", id: "r0", delta: "Weighing **two** layouts" });
+          await thought.wait(signal);
+          writer.write({ type: "reasoning-end", id: "r0" });
+          writeText(writer, "Going with the grid.");
+        },
+      ],
+    });
+    const { page } = await h.open();
+    await send(page, "Pick a layout");
+    const block = page.locator("[data-qv-reasoning]");
+    await block.getByText("Weighing **two** layouts").waitFor();
+    expect(await block.innerText()).toBe("Thinking\nWeighing **two** layouts");
+    thought.open();
+    await page.getByText("Going with the grid.").waitFor();
+    const toggle = block.getByRole("button", { name: "Thought process" });
+    await toggle.waitFor();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("false");
+    await toggle.click();
+    await block.locator(".qv-md strong", { hasText: "two" }).waitFor();
+  });
+});
+
 describe("dropped files", () => {
   it("a file drag lights the composer, and a drop on it uploads the file", async () => {
     h.routes({ turns: gatedTurns(1).turns, extra: { "POST /assets/upload": { json: { id: "assets/clip.webm", filename: "clip.webm", url: "http://127.0.0.2:9/k/assets/clip.webm", kind: "video", mimeType: "video/webm", sizeBytes: 4 } } } });
