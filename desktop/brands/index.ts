@@ -6,3 +6,6 @@ export * from "./manifest";
 export * from "./store";
 export * from "./project-sync";
 export * from "./resolve";
+export * from "./import";
+export * from "./overview";
+export * from "./service";

@@ -116,7 +116,7 @@ export class DesktopAuth {
   }
 
   /** Authenticated JSON; without a stored token answers 401 and sends nothing. Throws when no answer comes. */
-  async request(path: string, options: { method?: string; json?: unknown } = {}): Promise<JsonResult> {
+  async request(path: string, options: { method?: string; json?: unknown; signal?: AbortSignal } = {}): Promise<JsonResult> {
     const token = await readStored();
     if (token === null) return { ok: false, status: 401, body: null };
     return callApi(path, { ...options, token, apiUrl: this.apiUrl });

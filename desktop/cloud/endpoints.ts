@@ -34,6 +34,9 @@ export const CLOUD_PATHS = {
   samplesClaim: "/api/samples/claim",
   templates: "/api/templates",
   templateFiles: (templateId: string) => `/api/templates/${id(templateId)}/files`,
+  sceneSearch: "/api/templates/scenes",
+  /** A library scene id keeps its "/" separators; each segment is encoded. */
+  scene: (sceneId: string) => `/api/templates/scenes/${sceneId.split("/").map(id).join("/")}`,
   mcpCatalog: "/api/mcp/catalog",
   mcpFavicon: (domain: string) => `/api/mcp/favicon/${id(domain)}`,
   organization: (action: string) => `/api/auth/organization/${id(action)}`,

@@ -78,8 +78,8 @@ async function appPage(): Promise<Page> {
 
 it("opens the window on the interface page, whose bridge and API answer, and quits cleanly", async () => {
   const page = await appPage();
-  // The built page marks its root once its first API read has answered.
-  await page.locator("main.qv-app[data-ready]").waitFor({ state: "attached", timeout: 15_000 });
+  // Nobody is signed in to the unreachable web service: the page shows its sign-in screen.
+  await page.getByRole("heading", { name: "Welcome to Quorvelle" }).waitFor({ timeout: 15_000 });
   expect(await page.title()).toBe("Quorvelle");
   expect(await page.evaluate(() => typeof (window as any).quorvelle?.createProject)).toBe("function");
   const status = await page.evaluate(async () => (await fetch(`${(window as any).__QV_API_URL__}/api/nothing`)).status);

@@ -40,6 +40,8 @@ export interface BrandRouteOptions {
 }
 
 const NO_FILE = "No such file in that brand.";
+/** A brand file is the user's or a site's: an imported SVG must run nothing on the API's origin, nor be sniffed into HTML. */
+const SERVED_FILE_HEADERS = { "content-security-policy": "sandbox", "x-content-type-options": "nosniff" };
 const UPLOAD_DIRS: readonly string[] = BRAND_DIRS.map((entry) => entry.dir);
 
 /**
@@ -69,7 +71,7 @@ async function serveBrandFile(services: BrandRouteServices, request: ApiRequest,
     await discardAssetResponse(answer);
     throw missing();
   }
-  await writeAssetResponse(request.res, answer);
+  await writeAssetResponse(request.res, answer, SERVED_FILE_HEADERS);
   return HANDLED;
 }
 
@@ -140,7 +142,7 @@ export function createBrandRoutes(services: BrandRouteServices, options: BrandRo
   };
 }
 
-/** The real brand library, once every operation exists; until then the server leaves the group unanswered. */
+/** The brand library's operations with the brand folders and the agent's re-warm added. */
 export function brandRouteServices(operations: Omit<BrandRouteServices, "brandDir" | "rewarm">): BrandRouteServices {
   return { ...operations, brandDir, rewarm: (session) => warmClaudeCode(session) };
 }

@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createAgentRoutes } from "./agent-routes";
 import { createAssetRoutes } from "./asset-routes";
+import { brandService } from "../brands/service";
+import { brandRouteServices, createBrandRoutes } from "./brand-routes";
 import { createBrowseRoutes } from "./browse-routes";
 import { createChatRoutes } from "./chat-routes";
 import { createKeysoundRoutes } from "./keysound-routes";
@@ -84,7 +86,7 @@ export function defaultRouteGroups(): RouteGroup[] {
     { name: "voices", takes: (r) => r.segments[0] === "voices" && r.method === "GET", run: relays.voices },
     { name: "keysound", takes: (r) => r.segments[0] === "keysound" && r.method === "GET", run: createKeysoundRoutes() },
     { name: "read-roots", takes: first("read-roots"), run: createReadRootRoutes() },
-    { name: "brands", takes: first("brands"), run: null },
+    { name: "brands", takes: first("brands"), run: createBrandRoutes(brandRouteServices(brandService)) },
     { name: "templates", takes: first("templates"), run: relays.templates },
   ];
 }

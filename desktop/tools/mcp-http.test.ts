@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Client } from "@modelcontextprotocol/sdk/client/index.js";
 import { StreamableHTTPClientTransport } from "@modelcontextprotocol/sdk/client/streamableHttp.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useTempDirs } from "@quorvelle/test-support";
 import { handleMcpMessage, MCP_TOKEN } from "./mcp-http";
 import { QUORVELLE_TOOLS } from "./tool-table";
 import { text, type ToolSession } from "./tools";
@@ -12,7 +13,11 @@ const closed = { ...session, disposed: true } as unknown as ToolSession;
 const READ_ONLY = [1, 2, 3, 4, 5, 8, 11, 12, 14, 18, 20, 21, 22, 24, 25, 26];
 const entryNamed = (name: string) => QUORVELLE_TOOLS.find((entry) => entry.name === name)!;
 
-afterEach(() => vi.restoreAllMocks());
+const tempDir = useTempDirs("qv-mcp-http-");
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
 
 const call = (name: unknown, args?: unknown, to: ToolSession = session) =>
   handleMcpMessage(to, { jsonrpc: "2.0", id: 3, method: "tools/call", params: { name, arguments: args } });
@@ -131,10 +136,11 @@ describe("the endpoint through an MCP client", () => {
     expect(client.getServerVersion()).toEqual({ name: "quorvelle", version: "0.1.0" });
     const { tools } = await client.listTools();
     expect(tools.map((tool) => tool.name)).toEqual(QUORVELLE_TOOLS.map((entry) => entry.name));
-    expect(await client.callTool({ name: "brand_overview", arguments: {} })).toEqual({
-      content: [{ type: "text", text: "FAILED — brand_overview is not available yet." }],
-      isError: true,
-    });
+    vi.stubEnv("QV_USER_DATA", await tempDir());
+    vi.stubEnv("QV_BRANDS_ROOT", await tempDir());
+    const overview = await client.callTool({ name: "brand_overview", arguments: {} });
+    expect(overview.isError).toBeUndefined();
+    expect((overview.content as { text: string }[])[0]!.text).toMatch(/^No brand is attached to this project\.\n\nOtherwise, /);
     await client.ping();
     await client.close();
   });

@@ -1,5 +1,6 @@
 // The fixed table of tools Quorvelle offers the agents, in the order both agents see them.
 import { z } from "zod";
+import { SCENE_BEATS } from "@quorvelle/templates";
 import { generateImage, generateSfx, generateVoiceover, pickVoice } from "../agent/generate-media";
 import { githubStargazers } from "../agent/github-stargazers";
 import { saveAsset } from "../agent/save-asset";
@@ -14,24 +15,24 @@ import {
   type BrowseCaptureArgs,
   type BrowsePageArgs,
 } from "../browse/reports";
-import { SCENE_BEATS } from "./scene-beats";
+import { runBrandOverview, runRecommendIntegration, runSearchPlugins, runSearchSkills, runUseBrandAsset } from "./catalog-tools";
+
+import { captureFrames } from "./capture-frames";
+import { projectOverview } from "./project-overview";
+import { forkLibraryScene, getScene, searchScenes } from "./scene-library";
 import { runClickSound, runPickSound, runTypingSound } from "./sound-tools";
-import { failure, type AgentToolSpec, type ToolResult } from "./tools";
+import type { AgentToolSpec } from "./tools";
+import { validateComposition, validateScene } from "./validation-tools";
 
 const APP_SET = "Set by the app. Leave empty.";
 
-/** The run of a tool whose work lands with a later area. */
-const notYet =
-  (name: string) =>
-  async (): Promise<ToolResult> =>
-    failure(`FAILED — ${name} is not available yet.`);
+const entry = (spec: Omit<AgentToolSpec, "run"> & Partial<Pick<AgentToolSpec, "run">>, run?: AgentToolSpec["run"]): AgentToolSpec => {
+  const chosen = run ?? spec.run ?? RUNS[spec.name];
+  if (!chosen) throw new Error(`The tool ${spec.name} has no run.`);
+  return { ...spec, run: chosen };
+};
 
-const entry = (spec: Omit<AgentToolSpec, "run"> & Partial<Pick<AgentToolSpec, "run">>, run?: AgentToolSpec["run"]): AgentToolSpec => ({
-  ...spec,
-  run: run ?? spec.run ?? RUNS[spec.name] ?? notYet(spec.name),
-});
-
-/** The runs built so far, by tool name; arguments arrive checked against the entry's shape. */
+/** The runs by tool name; arguments arrive checked against the entry's shape. */
 const RUNS: Record<string, AgentToolSpec["run"]> = {
   github_stargazers: (_session, args) => githubStargazers(args as { owner: string; repo: string; limit?: number }),
   save_asset: (session, args) => saveAsset(session, args as { url: string; filename?: string }),
@@ -40,6 +41,19 @@ const RUNS: Record<string, AgentToolSpec["run"]> = {
   pick_voice: async (_session, args, context) => pickVoice(args, context),
   generate_sfx: (session, args) => generateSfx(session, args),
   generate_image: (session, args) => generateImage(session, args),
+  search_skills: (session, args) => runSearchSkills(session, args as { query: string; kind?: "style" | "workflow" | "technique" | "reference"; limit?: number }),
+  search_plugins: (_session, args) => runSearchPlugins(args as { query: string; limit?: number }),
+  recommend_integration: (_session, args) => runRecommendIntegration(args as { serverId: string }),
+  brand_overview: (session) => runBrandOverview(session),
+  use_brand_asset: (session, args) => runUseBrandAsset(session, args as { file: string; filename?: string }),
+
+  validate_scene: (session, args) => validateScene(session, args),
+  validate_composition: (session) => validateComposition(session),
+  capture_frames: (session, args) => captureFrames(session, args),
+  project_overview: (session) => projectOverview(session),
+  search_scenes: (session, args) => searchScenes(session, args),
+  get_scene: (session, args) => getScene(session, args),
+  fork_scene: (session, args) => forkLibraryScene(session, args),
 };
 
 const str = (description: string) => z.string().describe(description);
@@ -68,7 +82,10 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
       "Renders one frame offscreen through the same path as the export and returns it as an image. Use it after any visual change to catch overflowing text, poor contrast or elements that never appear.",
     shape: {
       scene: z.string().optional().describe('Scene file to capture, e.g. "scenes/02-feature.tsx". Optional; the whole timeline when empty.'),
-      at: z.string().optional().describe('Where to capture: a frame number ("45"), seconds ("1.5s") or a share of the length ("50%"). Optional; the middle by default.'),
+      at: z
+        .string()
+        .optional()
+        .describe('When to capture, counted from the start of `scene` (else of the video): seconds ("1.5s") or a frame number ("45"). Optional; 60 % of the way in by default.'),
     },
   }),
   entry({
@@ -293,7 +310,7 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
     name: "search_skills",
     readOnly: true,
     description:
-      "Finds the Quorvelle skill that owns the request. Call it first on any new request, with a short phrase in the user's words. Says which integrations a skill needs and whether they are connected.",
+      "Finds the Quorvelle skill that owns the request. A skill is a recipe for one kind of video written by Quorvelle's motion designers, with the shot list, beat sheet and failure modes worked out. Call it first on any new video request, before planning, with a short phrase for the deliverable in the user's words rather than the whole brief. It returns the best matches with the handle to read each, and says which of their required integrations are connected here.",
     shape: {
       query: z.string().min(2).max(400).describe('A short phrase in the user\'s words, e.g. "product launch video".'),
       kind: z.enum(["style", "workflow", "technique", "reference"]).optional().describe('"style", "workflow", "technique" or "reference". Optional.'),
@@ -337,7 +354,8 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
   entry({
     name: "search_plugins",
     readOnly: true,
-    description: "Searches the catalogue of apps that can be connected as MCP servers. Each match says whether it is connected.",
+    description:
+      "Searches the catalogue of apps and services that can be connected to this chat as MCP servers: design tools, issue trackers, docs, analytics, and image, video, music and voice model providers. Call it when the user names an app or asks for something an integration would do, and whenever `search_skills` reports a connector missing. A connected match's tools are already in your list; for one that is not, `recommend_integration` puts a Connect card in the chat.",
     shape: {
       query: z.string().min(2).max(200).describe('What to connect, e.g. "analytics dashboard".'),
       limit: z.number().int().min(1).max(10).optional().describe("How many matches to return, 1 to 10. Default 5."),
@@ -346,10 +364,11 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
   entry({
     name: "recommend_integration",
     readOnly: true,
-    description: "Shows the user a card offering to connect a plugin. At most once a turn. It does not pause the turn.",
+    description:
+      "Shows the user a card with a Connect button that runs the same sign-in or key form as the Plugins screen. Call it at most once per turn, and only for an id that `search_plugins` reported as not connected. It neither pauses the turn nor makes the tools available now.",
     shape: {
-      serverId: z.string().min(1).describe('Catalogue id of the server, e.g. "github".'),
-      reason: z.string().min(1).max(200).describe('Why it helps, in one sentence, e.g. "To pull your real star count".'),
+      serverId: z.string().min(1).describe('The catalogue id from `search_plugins`, not a display name, e.g. "github".'),
+      reason: z.string().min(1).max(200).describe('One sentence, in the user\'s terms, on what it would allow, e.g. "To pull your real star count".'),
       skillId: z.string().optional().describe("The skill that asked for it. Optional."),
     },
   }),
@@ -357,14 +376,15 @@ export const QUORVELLE_TOOLS: readonly AgentToolSpec[] = [
     name: "brand_overview",
     readOnly: true,
     description:
-      "The attached brand: its colours and their roles, typefaces, logo files, the user's notes and the files of its folder. A short answer when no brand is attached.",
+      "The brand the video is made for, as the user recorded it: colours with their roles, typefaces, the real logo files, written notes and the other files of the brand folder. Call it before planning a video for a brand. A short answer when no brand is attached, which is the normal case.",
     shape: {},
   }),
   entry({
     name: "use_brand_asset",
-    description: "Copies one file of the attached brand's folder into `assets/brand/` and returns the path to import.",
+    description:
+      "Copies one file of the attached brand's folder into `assets/brand/` and returns the path to import. The brand folder is the user's own and read-only to you, and a scene that imports a path outside the project builds for nobody else. Logos are copied in already.",
     shape: {
-      file: z.string().min(1).describe('Path inside the brand folder, e.g. "logos/mark.svg".'),
+      file: z.string().min(1).describe('Path within the brand folder as `brand_overview` lists it, e.g. "fonts/Display.woff2".'),
       filename: filename(),
     },
   }),

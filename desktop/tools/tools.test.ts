@@ -112,11 +112,6 @@ describe("the tool table", () => {
     const tool = QUORVELLE_TOOLS.find((entry) => entry.name === "search_scenes")!;
     expect(z.object(tool.shape).parse({ limit: 3, nope: 1 })).toEqual({ query: "", limit: 3 });
   });
-
-  it("answers each run of a later area as not available yet", async () => {
-    const result = await runTool(QUORVELLE_TOOLS[0]!, sessionOf(false), { file: "a" }, { harness: "codex" });
-    expect(result).toStrictEqual({ text: "FAILED — validate_scene is not available yet.", isError: true });
-  });
 });
 
 describe("createQuorvelleTools", () => {
@@ -141,10 +136,10 @@ describe("createQuorvelleTools", () => {
 
   it.each([
     [true, { content: [{ type: "text", text: "This project was closed." }], isError: true }],
-    [false, { content: [{ type: "text", text: "FAILED — project_overview is not available yet." }], isError: true }],
+    [false, { content: [{ type: "text", text: "This is not a HyperFrames project — use `validate_scene` on a scene file instead." }], isError: true }],
   ])("answers through the runner (closed project: %s)", async (disposed, expected) => {
     const server = await serverFor(disposed);
-    const overview = server.instance.tools.find((tool) => tool.name === "project_overview")!;
+    const overview = server.instance.tools.find((tool) => tool.name === "validate_composition")!;
     expect(await overview.handler({}, {})).toStrictEqual(expected);
   });
 });

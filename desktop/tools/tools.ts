@@ -58,10 +58,9 @@ export async function runTool(entry: AgentToolSpec, session: ToolSession, args: 
   return entry.run(session, args, context);
 }
 
-export const SNAPSHOT_WIDTH = 1024;
-export const SNAPSHOT_QUALITY = 80;
+// The snapshot picture's limits are the export area's, which also uses them for markups.
+export { SNAPSHOT_KEEP, SNAPSHOT_QUALITY, SNAPSHOT_WIDTH } from "../export/snapshot-files";
 export const SNAPSHOT_DIR: readonly string[] = [".quorvelle", "cache", "snapshots"];
-export const SNAPSHOT_KEEP = 20;
 export const SELECTABLE_LISTED = 24;
 /** Largest download of save_asset and of generated media; the loopback upload limit of the same name is another one. */
 export const MAX_ASSET_BYTES = 25 * 1024 * 1024;

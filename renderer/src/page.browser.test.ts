@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /** Opens the built folder's page from a stub API under the fake bridge; collects every console message. */
-async function openBuilt(dir: string, routes: StubApiOptions["routes"] = {}) {
+async function openBuilt(dir: string, routes: StubApiOptions["routes"] = {}, answers: Record<string, unknown> = {}) {
   const stub = await startStubApi({ pageDir: dir, routes });
   stubs.push(stub);
   const context = await browser.newContext();
@@ -35,21 +35,31 @@ async function openBuilt(dir: string, routes: StubApiOptions["routes"] = {}) {
   const messages: string[] = [];
   page.on("console", (m) => messages.push(`${m.type()}: ${m.text()}`));
   page.on("pageerror", (e) => messages.push(`pageerror: ${e.message}`));
-  await page.addInitScript(fakeBridgeScript({ apiUrl: stub.apiUrl }));
+  await page.addInitScript(fakeBridgeScript({ apiUrl: stub.apiUrl, answers }));
   await page.goto(stub.origin + "/");
   return { stub, page, messages, close: () => context.close() };
 }
 
 describe("the built page", () => {
-  it("loads under the bridge, reaches the API through its address, and logs nothing", async () => {
+  it("loads under the bridge, signs in to the main layout, reaches the API through its address, and logs nothing", async () => {
     const dir = await tempDir();
     await buildPage(ROOT, dir);
-    const { stub, page, messages, close } = await openBuilt(dir, { "GET /onboarding": { json: { completed: true } } });
+    const { stub, page, messages, close } = await openBuilt(
+      dir,
+      { "GET /onboarding": { json: { completed: true } }, "GET /exports": { json: [] }, "GET /share/list": { json: { items: [] } } },
+      {
+        "auth.state": { status: "signed-in", user: { id: "u", name: "Ada", email: "ada@example.com" }, organization: null },
+        restoreTabs: { tabs: [], activeDir: null },
+        launchContext: { dir: null, isProject: false },
+      },
+    );
     try {
-      await page.waitForSelector("main.qv-app[data-ready]", { state: "attached" });
+      await page.getByRole("tab", { name: "Home" }).waitFor();
       expect(await page.title()).toBe("Quorvelle");
-      expect(stub.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /onboarding"]);
+      expect(stub.requests.map((r) => `${r.method} ${r.path}`)).toContain("GET /onboarding");
       expect(await bridgeListenerCount(page, "onProjectChanged")).toBe(1);
+      const logo = await page.evaluate(async () => (await fetch("/logo.svg")).headers.get("content-type"));
+      expect(logo).toContain("svg");
       await page.waitForTimeout(200);
       expect(messages.filter((m) => /^(warning|error|pageerror):/.test(m))).toEqual([]);
     } finally {

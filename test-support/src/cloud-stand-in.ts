@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
+import { LIBRARY_FORK, LIBRARY_PATHS, LIBRARY_REFERENCE, LIBRARY_SEARCH_ANSWER, LIBRARY_STILL } from "./scene-library";
 
 export interface RecordedRequest {
   method: string;
@@ -33,6 +34,8 @@ export type StandInMode =
 export interface CloudStandInOptions {
   /** The bearer token the service accepts; default "stand-in-token". */
   token?: string;
+  /** Every device code counts as approved from the moment it is issued, so a sign-in needs no browser. */
+  autoApprove?: boolean;
 }
 
 export interface CloudStandIn {
@@ -48,6 +51,8 @@ export interface CloudStandIn {
   script(path: string, modes: StandInMode[]): void;
   /** The file the normal answer of a media path gives (the generators answer a few bytes of their type until set). */
   setMedia(path: string, type: string, bytes: Uint8Array): void;
+  /** The file a GET of a path answers without sign-in (the scene library's still is set by default). */
+  setFile(path: string, type: string, bytes: Uint8Array): void;
   /** The JSON the normal answer of a path gives (template and sample bundles are set here too). */
   setAnswer(path: string, body: unknown): void;
   /** Device codes the token path now answers with the token; the stand-in's own /activate page approves too. */
@@ -75,9 +80,16 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/skills/catalog", { revision: "", entries: [] }],
     ["/api/skills/bundle", { revision: "", skills: [], totalBytes: 0 }],
     ["/api/skills/embed", { vector: "" }],
+    // A site read for a new brand, signed in only; tests set their own proposals.
+    ["/api/brands/inspect", { url: "https://acme.test/", name: "Acme", description: "Rockets.", colors: [], fonts: [], logos: [], confidence: 0.9, missing: [] }],
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.
     ["/desktop/latest.json", { version: "0.0.0" }],
+    // The scene library: one React scene with a component and an asset.
+    [LIBRARY_PATHS.search, LIBRARY_SEARCH_ANSWER],
+    [LIBRARY_PATHS.scene, LIBRARY_REFERENCE],
+    [LIBRARY_PATHS.fork, LIBRARY_FORK],
   ]);
+  const files = new Map<string, { type: string; bytes: Uint8Array }>([[LIBRARY_PATHS.still, { type: "image/jpeg", bytes: LIBRARY_STILL }]]);
   // The generators: signed in only, answering a file of their type.
   const media = new Map<string, { type: string; bytes: Uint8Array }>([
     ["/api/plugins/voiceover", { type: "audio/mpeg", bytes: Buffer.from("ID3-voiceover") }],
@@ -90,7 +102,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   let codes = 0;
   let origin = "";
   const bearer = (path: string) =>
-    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
+    path === "/api/events" || path === "/api/desktop/session" || path === "/api/auth/sign-out" || path === "/api/brands/inspect" || path.startsWith("/api/samples") || media.has(path) || path === "/api/x-video";
 
   function signedIn(req: IncomingMessage): boolean {
     return req.headers.authorization === `Bearer ${token}`;
@@ -112,6 +124,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
   function device(path: string, json: unknown): { status: number; body: unknown } | null {
     if (path === "/api/auth/device/code") {
       const deviceCode = `device-${++codes}`;
+      if (options.autoApprove) approved.add(deviceCode);
       return {
         status: 200,
         body: {
@@ -145,8 +158,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       if (grant) return write(res, grant.status, grant.body, gzip);
     }
     if (bearer(path) && !signedIn(req)) return write(res, 401, { error: "Not signed in." }, gzip);
-    const file = media.get(path);
-    if (file && method === "POST") {
+    const file = method === "POST" ? media.get(path) : method === "GET" ? files.get(path) : undefined;
+    if (file) {
       res.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
       return res.end(file.bytes);
     }
@@ -228,6 +241,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     script: (path, list) => void scripted.set(path, [...(scripted.get(path) ?? []), ...list]),
     setAnswer: (path, body) => void answers.set(path, body),
     setMedia: (path, type, bytes) => void media.set(path, { type, bytes }),
+    setFile: (path, type, bytes) => void files.set(path, { type, bytes }),
     approve: (deviceCode) => void approved.add(deviceCode),
     reset: () => {
       modes.clear();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeCalls, bridgeListenerCount, fakeBridgeScript, fireBridgePush, setBridgeAnswer } from "./fake-bridge";
+import { bridgeCalls, bridgeListenerCount, fakeBridgeScript, fireBridgePush, setBridgeAnswer, setBridgeHandler } from "./fake-bridge";
 import { FIXTURE_PAGE_HTML, useFixturePages } from "./fixture-page";
 import { startStubApi, type StubApi } from "./stub-api";
 
@@ -45,6 +45,24 @@ describe("fake bridge", () => {
     ]);
     await setBridgeAnswer(page, "paths", { projectsRoot: "/home/me/Quorvelle" });
     expect(await page.evaluate(() => (window as any).quorvelle.paths())).toEqual({ projectsRoot: "/home/me/Quorvelle" });
+  });
+
+  it("a handler answers from the call's arguments, and a promise it returns lands when the test says", async () => {
+    const { page } = await open({ apiUrl: "", answers: { openProject: "fixed" } });
+    await setBridgeHandler(page, "openProject", "(dir) => ({ opened: dir })");
+    await setBridgeHandler(page, "auth.start", "() => new Promise((resolve) => { window.release = resolve; })");
+    const seen = await page.evaluate(async () => {
+      const q = (window as any).quorvelle;
+      const order: string[] = [];
+      const started = q.auth.start("google").then(() => order.push("started"));
+      order.push("asked");
+      while (typeof (window as any).release !== "function") await new Promise((r) => setTimeout(r, 5));
+      (window as any).release();
+      await started;
+      return { opened: await q.openProject("/p"), order };
+    });
+    expect(seen).toEqual({ opened: { opened: "/p" }, order: ["asked", "started"] });
+    expect((await bridgeCalls(page)).map((c) => c.name)).toEqual(["auth.start", "openProject"]);
   });
 
   it("pushes reach each subscriber until it unsubscribes", async () => {

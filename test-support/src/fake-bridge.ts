@@ -26,6 +26,7 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
   const config = ${config};
   const calls = [];
   const listeners = new Map();
+  const handlers = {};
   const isPush = (name) => /^on[A-Z]/.test(name.split(".").pop());
   const member = (name) =>
     new Proxy(function () {}, {
@@ -42,6 +43,7 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
           return () => listeners.get(name).delete(entry);
         }
         calls.push({ name, args });
+        if (name in handlers) return Promise.resolve().then(() => handlers[name](...args));
         if (name in config.failures) return Promise.reject(new Error(config.failures[name]));
         return Promise.resolve(config.answers[name]);
       },
@@ -52,6 +54,7 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
     calls,
     answers: config.answers,
     failures: config.failures,
+    handlers,
     fire(name, ...values) {
       const set = listeners.get(name);
       for (const listener of set ? [...set] : []) listener(...values);
@@ -65,6 +68,7 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
 interface FakeBridgeHandle {
   calls: FakeBridgeCall[];
   answers: Record<string, unknown>;
+  handlers: Record<string, (...args: unknown[]) => unknown>;
   fire(name: string, ...values: unknown[]): number;
   listenerCount(name: string): number;
 }
@@ -93,5 +97,17 @@ export function setBridgeAnswer(page: Page, name: string, value: unknown): Promi
   return page.evaluate(
     ([key, member, answer]) => void ((window as unknown as Record<string, FakeBridgeHandle>)[key]!.answers[member] = answer),
     [handle, name, value] as const,
+  );
+}
+
+/**
+ * From now on the member answers what `source` (a function expression, run in the page) returns for the call's
+ * arguments; a promise it returns lets the test decide when the answer lands.
+ */
+export function setBridgeHandler(page: Page, name: string, source: string): Promise<void> {
+  return page.evaluate(
+    ([key, member, text]) =>
+      void ((window as unknown as Record<string, FakeBridgeHandle>)[key]!.handlers[member] = new Function(`return (${text});`)()),
+    [handle, name, source] as const,
   );
 }

@@ -18,6 +18,7 @@ export * from "./agent-tools";
 export * from "./browse-pages";
 
 export * from "./cloud-stand-in";
+export * from "./scene-library";
 export * from "./raw-http";
 export * from "./remix-bundles";
 

@@ -13,6 +13,23 @@ afterEach(async () => {
 const start = async (options: StubApiOptions) => (stub = await startStubApi(options));
 
 describe("scripted routes", () => {
+  it("keeps a stream open for events sent later, and close ends it", async () => {
+    const api = await start({ routes: { "GET /exports/feed": { events: [{ event: "exports", data: [] }], keepOpen: true } } });
+    expect(api.sendEvent("/exports/feed", { event: "exports", data: [1] })).toBe(0);
+    const response = await fetch(`${api.apiUrl}/api/exports/feed`);
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = "";
+    const readUntil = async (want: string) => {
+      while (!text.includes(want)) text += decoder.decode((await reader.read()).value);
+    };
+    await readUntil("data: []\n\n");
+    expect(api.sendEvent("/exports/feed", { event: "exports", data: [1] })).toBe(1);
+    await readUntil("data: [1]\n\n");
+    expect(text).toBe("event: exports\ndata: []\n\nevent: exports\ndata: [1]\n\n");
+    await reader.cancel();
+  });
+
   it("answers JSON with its status and records the request, query and body", async () => {
     const api = await start({ routes: { "POST /assets/upload": { status: 201, json: { id: "assets/a.txt" } } } });
     const response = await fetch(`${api.apiUrl}/api/assets/upload?filename=a.txt&projectId=%2Fp`, { method: "POST", body: "bytes" });

@@ -30,6 +30,8 @@ export interface StubAnswer {
   events?: StubEvent[];
   /** Drop the connection without an answer, as a failed network does. */
   hangUp?: boolean;
+  /** With `events`: the stream stays open after them, for `sendEvent` to write more. */
+  keepOpen?: boolean;
   /**
    * Answered as a chat turn: a UI message stream written by the stream library's own writer. The signal aborts
    * when the page closes the request (its stop), and the stream ends when the function returns.
@@ -66,6 +68,8 @@ export interface StubApi {
   /** Every API request, in order of arrival. */
   requests: StubRequest[];
   route(key: string, answer: StubRoute): void;
+  /** Writes an event to every open stream of that API path (see `keepOpen`); answers how many got it. */
+  sendEvent(path: string, event: StubEvent): number;
   close(): Promise<void>;
 }
 
@@ -98,7 +102,9 @@ async function sendUiStream(res: ServerResponse, status: number, write: NonNulla
   }
 }
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer): void | Promise<void> {
+const eventText = ({ event, data }: StubEvent) => `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>): void | Promise<void> {
   if (answer.uiStream) return sendUiStream(res, answer.status ?? 200, answer.uiStream);
   if (answer.hangUp) {
     res.socket?.destroy();
@@ -107,8 +113,11 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer): void | Promise<voi
   const status = answer.status ?? 200;
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
-    for (const { event, data } of answer.events) {
-      res.write(`${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`);
+    for (const event of answer.events) res.write(eventText(event));
+    if (answer.keepOpen && streams) {
+      streams.add(res);
+      res.on("close", () => streams.delete(res));
+      return;
     }
     res.end();
     return;
@@ -129,6 +138,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
   const files = new Map(Object.entries(options.files ?? {}));
   const pageDir = options.pageDir === undefined ? undefined : resolve(options.pageDir);
   const requests: StubRequest[] = [];
+  const streams = new Map<string, Set<ServerResponse>>();
+  const streamsOf = (path: string) => {
+    if (!streams.has(path)) streams.set(path, new Set());
+    return streams.get(path)!;
+  };
 
   const pageFile = async (path: string): Promise<string | Uint8Array | undefined> => {
     const name = path === "/" ? "/index.html" : path;
@@ -155,7 +169,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         ? await route(request)
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    await sendAnswer(res, answer);
+    await sendAnswer(res, answer, streamsOf(request.path));
   };
 
   const server = createServer((req, res) => {
@@ -189,6 +203,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     apiUrl: origin + `/s/${secret}`,
     requests,
     route: (key, answer) => void routes.set(key, answer),
+    sendEvent: (path, event) => {
+      const open = [...streamsOf(path)];
+      for (const res of open) res.write(eventText(event));
+      return open.length;
+    },
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

@@ -1,4 +1,4 @@
-// Tells everything inside a project pane whether its tab is the active one.
+// Tells everything inside a pane whether its tab is the active one, so only the visible pane reacts to keys.
 import { createContext, useContext, type ReactNode } from "react";
 
 const ActivePaneContext = createContext(true);
@@ -11,3 +11,5 @@ export function ActivePaneProvider({ active, children }: { active: boolean; chil
 export function useIsActivePane(): boolean {
   return useContext(ActivePaneContext);
 }
+
+export const useHomeActive = useIsActivePane;

@@ -19,7 +19,7 @@ function Expose() {
 }
 
 function mount(props: { projectId: string; scenes?: PayloadScene[]; audioClips?: PayloadAudioClip[] }) {
-  useTabsStore.setState({ tabs: [{ dir: props.projectId, name: "Launch", busy: false, unread: false }], activeId: props.projectId });
+  useTabsStore.setState({ tabs: [{ dir: props.projectId, name: "Launch", project: null, busy: false, unread: false }], activeId: props.projectId });
   const client = createQueryClient();
   // A page of the real server (not the fixture page) has no #root of its own.
   const element = document.getElementById("root") ?? document.body.appendChild(Object.assign(document.createElement("div"), { id: "root" }));

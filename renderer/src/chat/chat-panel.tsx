@@ -11,7 +11,7 @@ import { useAssets } from "../data/assets";
 import type { ComposerAction } from "../data/composer-actions";
 import { queryKeys } from "../data/query-keys";
 import { useShareFolder } from "../data/read-roots";
-import { trackEvent } from "../data/track";
+import { trackEvent } from "../data/analytics";
 import { useEditorStore, useEditorStoreApi } from "../editor/editor-store-context";
 import { chatRoute, savePartialMessage } from "./chat-history";
 import { ChatMessage, ThinkingLine } from "./chat-message";

@@ -96,6 +96,12 @@ function ChipRow({ items }: { items: { key: string; chip: ReactNode }[] }) {
 }
 
 const REMOVE = "Remove from context";
+
+/** A clip's chip in its track's colours. */
+function trackTone(track: number): CSSProperties {
+  const palette = trackPalette(track);
+  return { background: palette.chip, color: palette.text, border: `1px solid ${palette.chipHover}` };
+}
 const dot = (...parts: string[]) => parts.map((p) => ` · ${p}`).join("");
 
 export function AssetKindIcon({ kind, size }: { kind: string; size?: number }) {
@@ -146,7 +152,7 @@ export function AudioClipChips({ clips }: { clips: readonly Pick<PayloadAudioCli
     .filter((clip) => selected.includes(clip.id))
     .map((clip) => ({
       key: clip.id,
-      chip: <Chip kind="audio" tone={trackPalette(clip.track).chip} icon={<NoteIcon size={12} />} label={clip.name} removeTitle={REMOVE} onRemove={() => deselect(clip.id)} />,
+      chip: <Chip kind="audio" tone={trackTone(clip.track)} icon={<NoteIcon size={12} />} label={clip.name} removeTitle={REMOVE} onRemove={() => deselect(clip.id)} />,
     }));
   return <ChipRow items={items} />;
 }
@@ -188,7 +194,7 @@ export function MessageContextChips({ data }: { data: Partial<ChatContextData> }
   const chips: { key: string; chip: ReactNode }[] = [];
   (data.scenes ?? []).forEach((s, i) => chips.push({ key: `s${i}`, chip: <Chip kind="scene" tone={CHIP_COLORS.scene} icon={<SceneIcon size={11} />} label={s.name} /> }));
   (data.assets ?? []).forEach((a, i) => chips.push({ key: `a${i}`, chip: <Chip kind="asset" tone={CHIP_COLORS.asset} icon={<PaperClipIcon size={11} />} label={a.filename} /> }));
-  (data.audioClips ?? []).forEach((c, i) => chips.push({ key: `c${i}`, chip: <Chip kind="audio" tone={trackPalette(c.track).chip} icon={<NoteIcon size={11} />} label={c.name} /> }));
+  (data.audioClips ?? []).forEach((c, i) => chips.push({ key: `c${i}`, chip: <Chip kind="audio" tone={trackTone(c.track)} icon={<NoteIcon size={11} />} label={c.name} /> }));
   (data.plugins ?? []).forEach((p, i) => chips.push({ key: `p${i}`, chip: <Chip kind="action" tone={CHIP_COLORS.action} icon={<ComposerActionIcon id={p.id} iconUrl={p.iconUrl} size={11} />} label={p.label} /> }));
   (data.elements ?? []).forEach((e, i) => chips.push({ key: `e${i}`, chip: <Chip kind="element" tone={CHIP_COLORS.element} icon={<PointerIcon size={11} />} label={e.label} detail={dot(e.timecode)} /> }));
   (data.markups ?? []).forEach((m, i) => chips.push({ key: `m${i}`, chip: <Chip kind="markup" tone={CHIP_COLORS.markup} icon={<PenIcon size={11} />} label={m.label} detail={dot(m.timecode)} /> }));

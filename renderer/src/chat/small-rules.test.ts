@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { readRootsPath } from "../data/read-roots";
-import { trackPalette, TRACK_PALETTES } from "../data/track-palette";
 import { abbreviateHomePath, folderBaseName } from "./folder-names";
 import { chatUrlTransform } from "./markdown-links";
 import { McpStatusLabel } from "./mcp-status";
@@ -79,15 +78,4 @@ describe("markdown addresses", () => {
     ["/s/secret/api/projects", "href", ""],
     ["file:///etc/passwd", "src", ""],
   ])("%s as %s becomes %j", (url, key, out) => expect(chatUrlTransform(url, key)).toBe(out));
-});
-
-describe("track colours", () => {
-  it.each([
-    [0, 0],
-    [3, 3],
-    [5, 1],
-    [-1, 0],
-    [Number.NaN, 0],
-    ["2", 0],
-  ])("track %j takes palette %d", (track, index) => expect(trackPalette(track)).toBe(TRACK_PALETTES[index]));
 });

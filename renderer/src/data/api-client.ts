@@ -1,4 +1,5 @@
 // The loopback API client: the base URL, the JSON fetch wrapper and its error.
+import { encodeProjectPath } from "@quorvelle/shared";
 import { bridgeApiUrl } from "../bridge";
 
 /** "http://127.0.0.1:<port>/s/<secret>", or empty when the window was opened without an API address. */
@@ -60,7 +61,5 @@ export async function apiFetch<T = unknown>(path: string, options: ApiFetchOptio
   return parsed.value as T;
 }
 
-/** A folder or project-relative path put into a route: each segment percent-encoded, the slashes kept. */
-export function pathSegments(path: string): string {
-  return path.split("/").map(encodeURIComponent).join("/");
-}
+/** A folder or project-relative path put into a route: the shared rule, each segment percent-encoded. */
+export const pathSegments: (path: string) => string = encodeProjectPath;

@@ -1,49 +1,49 @@
-// The one colour of each audio track, shared by clip blocks, waveforms and the composer's clip chips.
-import type { CSSProperties } from "react";
-
+// One colour per audio track, used by clip blocks, waveforms, handles and the composer's clip chips alike.
+/** Every field is a CSS colour. */
 export interface TrackPalette {
-  selected: CSSProperties;
-  idle: CSSProperties;
+  name: "orange" | "mint" | "pink" | "sky";
+  selected: string;
+  idle: string;
   text: string;
   textIdle: string;
   wave: string;
   waveIdle: string;
   solid: string;
-  button: CSSProperties;
+  button: string;
   handle: string;
   handleIdle: string;
-  chip: CSSProperties;
-  chipHover: CSSProperties;
+  chip: string;
+  chipHover: string;
 }
 
-function palette(rgb: string, light: string): TrackPalette {
-  const tint = (alpha: number) => `rgba(${rgb}, ${alpha})`;
+function palette(name: TrackPalette["name"], rgb: string, text: string): TrackPalette {
+  const a = (alpha: number) => `rgba(${rgb}, ${alpha})`;
   return {
-    selected: { background: tint(0.45), border: `1px solid ${tint(0.95)}` },
-    idle: { background: tint(0.25), border: `1px solid ${tint(0.45)}` },
-    text: light,
-    textIdle: tint(0.85),
-    wave: tint(0.95),
-    waveIdle: tint(0.6),
+    name,
+    selected: a(0.34),
+    idle: a(0.16),
+    text,
+    textIdle: a(0.8),
+    wave: a(0.95),
+    waveIdle: a(0.6),
     solid: `rgb(${rgb})`,
-    button: { background: tint(0.2), color: light },
-    handle: tint(1),
-    handleIdle: tint(0.5),
-    chip: { background: tint(0.16), color: light, border: `1px solid ${tint(0.35)}` },
-    chipHover: { background: tint(0.26) },
+    button: a(0.25),
+    handle: a(1),
+    handleIdle: a(0.55),
+    chip: a(0.18),
+    chipHover: a(0.3),
   };
 }
 
-/** Orange, mint, pink, sky. */
 export const TRACK_PALETTES: readonly TrackPalette[] = Object.freeze([
-  palette("249, 115, 22", "#fed7aa"),
-  palette("52, 211, 153", "#a7f3d0"),
-  palette("236, 72, 153", "#fbcfe8"),
-  palette("56, 189, 248", "#bae6fd"),
+  palette("orange", "251, 146, 60", "#ffedd5"),
+  palette("mint", "52, 211, 153", "#d1fae5"),
+  palette("pink", "244, 114, 182", "#fce7f3"),
+  palette("sky", "56, 189, 248", "#e0f2fe"),
 ]);
 
-/** Track mod 4; anything that is not a number, or is negative, takes track 0's. */
+/** Track mod 4; anything that isn't a non-negative number takes track 0's colour. */
 export function trackPalette(track: unknown): TrackPalette {
-  const index = typeof track === "number" && Number.isFinite(track) && track >= 0 ? Math.floor(track) % 4 : 0;
-  return TRACK_PALETTES[index]!;
+  if (typeof track !== "number" || !Number.isFinite(track) || track < 0) return TRACK_PALETTES[0]!;
+  return TRACK_PALETTES[Math.floor(track) % TRACK_PALETTES.length]!;
 }

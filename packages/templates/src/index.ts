@@ -1,0 +1,2 @@
+// Scene library records: the beat vocabulary, the sidecar schema and the texts the agent reads.
+export * from "./scene-search";
