@@ -295,7 +295,7 @@ describe("history", () => {
     await page.locator('[data-message-id="m59"]').waitFor();
     expect(new URLSearchParams(h.requests()[0]!.search).get("limit")).toBe("30");
     // 85 % of the context: the arc in the warning colour.
-    expect(await page.locator("[data-qv-context-arc]").getAttribute("stroke")).toBe("#f5a524");
+    expect(await page.locator("[data-qv-context-arc]").getAttribute("stroke")).toBe("#f59e0b");
     await page.waitForFunction(() => {
       const list = document.querySelector("[data-qv-chat-list]")!;
       return list.scrollHeight - list.scrollTop - list.clientHeight < 2;

@@ -16,7 +16,6 @@ export function useStyleSheet(name: string, css: string): void {
 }
 
 export const KEYFRAMES_CSS =
-  "@keyframes qv-spin{to{transform:rotate(360deg)}}" +
   "@keyframes qv-shimmer{0%{background-position:100% 0}100%{background-position:-100% 0}}" +
   "@keyframes qv-dot{0%,80%,100%{opacity:.2}40%{opacity:1}}";
 

@@ -1,18 +1,14 @@
 // The chat's colours and shared inline styles; one table so chips, buttons and banners agree.
 import type { CSSProperties } from "react";
+import { COLORS as PAGE_COLORS } from "../ui/theme";
 
+/** The page's colours, with the chat's own text tones and the colours that tell chip kinds apart. */
 export const COLORS = {
-  surface: "#141416",
-  raised: "#1c1c1f",
-  border: "rgba(255, 255, 255, 0.1)",
-  text: "#f4f4f5",
+  ...PAGE_COLORS,
   secondary: "#c4c4c8",
   tertiary: "#8b8b92",
   quiet: "#6b6b72",
-  accent: "#4f8cff",
-  warning: "#f5a524",
-  danger: "#ef4444",
-  green: "#22c55e",
+  green: PAGE_COLORS.success,
   purple: "#a855f7",
   violet: "#8b5cf6",
   pink: "#ec4899",

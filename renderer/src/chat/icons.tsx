@@ -1,6 +1,6 @@
 // The chat's small line icons, drawn at the current text colour.
 import type { ReactNode } from "react";
-import { useChatKeyframes } from "./chat-styles";
+import { Spinner as PageSpinner } from "../ui/button";
 
 interface IconProps {
   size?: number;
@@ -14,13 +14,11 @@ function Svg({ size = 14, children }: IconProps & { children: ReactNode }) {
   );
 }
 
-export function Spinner({ size = 14, color = "currentColor" }: { size?: number; color?: string }) {
-  useChatKeyframes();
+/** The page's spinner in a given colour. */
+export function Spinner({ size = 14, color }: { size?: number; color?: string }) {
   return (
-    <span role="presentation" data-qv-spinner="" style={{ display: "inline-flex", width: size, height: size, flexShrink: 0 }}>
-      <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={3} style={{ animation: "qv-spin 0.8s linear infinite" }}>
-        <path d="M12 3a9 9 0 1 0 9 9" strokeLinecap="round" />
-      </svg>
+    <span style={{ display: "inline-flex", color }}>
+      <PageSpinner size={size} />
     </span>
   );
 }
