@@ -1,5 +1,6 @@
 // The chat panel's pure rules: message shapes, partial output, compaction, docked cards, pasted file names.
 import type { UIMessage } from "ai";
+import { toolInput } from "../data/tool-answer";
 
 export const CHAT_PAGE_SIZE = 30;
 export const PIN_THRESHOLD_PX = 80;
@@ -83,7 +84,7 @@ export function editingSceneIdsOf(messages: readonly ChatMessageRecord[]): strin
   const ids: string[] = [];
   for (const part of partsOf(last)) {
     if (!EDITING_TOOLS.has(part.type) || part.state === "output-available" || part.state === "output-error") continue;
-    const sceneId = (part.input as { sceneId?: unknown } | undefined)?.sceneId;
+    const sceneId = toolInput({ input: part.input }).sceneId;
     if (typeof sceneId === "string" && !ids.includes(sceneId)) ids.push(sceneId);
   }
   return ids;
@@ -122,7 +123,7 @@ export function dockedCardOf(messages: readonly ChatMessageRecord[], answered: r
   if (!part) return null;
   const toolCallId = typeof part.toolCallId === "string" ? part.toolCallId : "";
   if (part.state !== "input-available" || !toolCallId || answered.includes(toolCallId)) return null;
-  const input = (part.input ?? {}) as Record<string, unknown>;
+  const input = toolInput({ input: part.input });
   const question = nonBlank(input.question) ? (input.question as string) : "";
   if (part.type === "tool-mcp__quorvelle__pick_voice") {
     return { kind: "voice", toolCallId, question: question || "Which voice should narrate this video?" };
