@@ -29,6 +29,7 @@ export * from "./scripted-backend";
 export * from "./fake-agent-sdk";
 
 export * from "./stub-api";
+export * from "./chat-turns";
 export * from "./fake-bridge";
 
 export * from "./mcp-servers";

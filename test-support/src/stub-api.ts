@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, normalize, resolve } from "node:path";
 import { isPathInside } from "@quorvelle/shared";
+import { createUIMessageStream, createUIMessageStreamResponse, type UIMessageStreamWriter } from "ai";
 import { fixtureMimeType } from "./fixture-server";
 
 export interface StubEvent {
@@ -33,6 +34,11 @@ export interface StubAnswer {
   hangUp?: boolean;
   /** With `events`: the stream stays open after them, as a job that is still running does, for `sendEvent` to write more; it ends with the stub. */
   keepOpen?: boolean;
+  /**
+   * Answered as a chat turn: a UI message stream written by the stream library's own writer. The signal aborts
+   * when the page closes the request (its stop), and the stream ends when the function returns.
+   */
+  uiStream?: (writer: UIMessageStreamWriter, signal: AbortSignal) => Promise<void>;
 }
 
 export interface StubRequest {
@@ -78,6 +84,26 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Relays the turn's stream until it ends or the page closes the request. */
+async function sendUiStream(res: ServerResponse, status: number, write: NonNullable<StubAnswer["uiStream"]>): Promise<void> {
+  const closed = new AbortController();
+  res.on("close", () => closed.abort());
+  const stream = createUIMessageStream({ execute: ({ writer }) => write(writer, closed.signal) });
+  const response = createUIMessageStreamResponse({ stream, status });
+  res.writeHead(response.status, Object.fromEntries(response.headers));
+  const reader = response.body!.getReader();
+  try {
+    while (!closed.signal.aborted) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      res.write(value);
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+    res.end();
+  }
+}
+
 const eventText = ({ event, data }: StubEvent) => `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
 
 function sendBytes(res: ServerResponse, status: number, body: Uint8Array, contentType: string, range: string | undefined): void {
@@ -106,7 +132,9 @@ function sendBytes(res: ServerResponse, status: number, body: Uint8Array, conten
   res.end(body.subarray(start, end + 1));
 }
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>, range?: string): void {
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<ServerResponse>, range?: string): void | Promise<void> {
+  if (answer.uiStream) return sendUiStream(res, answer.status ?? 200, answer.uiStream);
   if (answer.hangUp) {
     res.socket?.destroy();
     return;
@@ -175,7 +203,8 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     const range = req.headers.range;
-    sendAnswer(res, answer, streamsOf(request.path), typeof range === "string" ? range : undefined);
+
+    await sendAnswer(res, answer, streamsOf(request.path), typeof range === "string" ? range : undefined);
   };
 
   const server = createServer((req, res) => {
