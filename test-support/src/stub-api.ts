@@ -31,6 +31,8 @@ export interface StubAnswer {
   hangUp?: boolean;
   /** With `events`: the stream stays open after them, for `sendEvent` to write more. */
   keepOpen?: boolean;
+  /** With `events`: the reconnection delay the stream asks of the page's event source. */
+  retryMs?: number;
 }
 
 export interface StubRequest {
@@ -64,6 +66,8 @@ export interface StubApi {
   route(key: string, answer: StubRoute): void;
   /** Writes an event to every open stream of that API path (see `keepOpen`); answers how many got it. */
   sendEvent(path: string, event: StubEvent): number;
+  /** How many streams of that API path are open (see `keepOpen`); the page closing one shows here. */
+  openStreams(path: string): number;
   close(): Promise<void>;
 }
 
@@ -86,6 +90,7 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<Serve
   const status = answer.status ?? 200;
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+    if (answer.retryMs !== undefined) res.write(`retry: ${answer.retryMs}\n\n`);
     for (const event of answer.events) res.write(eventText(event));
     if (answer.keepOpen && streams) {
       streams.add(res);
@@ -181,6 +186,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
       for (const res of open) res.write(eventText(event));
       return open.length;
     },
+    openStreams: (path) => streamsOf(path).size,
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();
