@@ -6,7 +6,7 @@ import { shareJobEventsPath, type ShareJob } from "../data/shares";
 import { Button, Spinner } from "../ui/button";
 import { Dialog } from "../ui/dialog";
 import { TextInput } from "../ui/text-input";
-import { COLORS } from "../ui/theme";
+import { COLORS, TEXT_STYLE } from "../ui/theme";
 import { copyLink } from "./copy-link";
 
 export const MIN_BAR_PERCENT = 6;
@@ -126,6 +126,7 @@ export function ShareDialog({ job, onClose, onShared, onCompleted }: ShareDialog
 
   return (
     <Dialog open={open} onClose={close} dismissible={!locked} labelledBy="qv-share-title" className="qv-share-dialog">
+      <div style={TEXT_STYLE}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "16px 20px 0" }}>
         <h2 id="qv-share-title" style={{ margin: 0, fontSize: 16 }}>
           Share this video
@@ -221,6 +222,7 @@ export function ShareDialog({ job, onClose, onShared, onCompleted }: ShareDialog
             {retry ? "Try again" : "Share"}
           </Button>
         )}
+      </div>
       </div>
     </Dialog>
   );

@@ -5,7 +5,7 @@ import { ApiError } from "../data/api-client";
 import type { ShareRecord } from "../data/shares";
 import { Button } from "../ui/button";
 import { Dialog } from "../ui/dialog";
-import { COLORS } from "../ui/theme";
+import { COLORS, TEXT_STYLE } from "../ui/theme";
 
 const REMOVE_FAILED = "Couldn’t remove the video. Check your connection and try again.";
 
@@ -39,6 +39,7 @@ export function UnshareDialog({ share, onClose, onConfirm }: UnshareDialogProps)
   };
   return (
     <Dialog open={open} onClose={onClose} dismissible={!busy} labelledBy="qv-unshare-title" className="qv-unshare-dialog">
+      <div style={TEXT_STYLE}>
       <div style={{ padding: "18px 20px", display: "grid", gap: 10 }}>
         <h2 id="qv-unshare-title" style={{ margin: 0, fontSize: 16 }}>
           Remove this video from the web?
@@ -60,6 +61,7 @@ export function UnshareDialog({ share, onClose, onConfirm }: UnshareDialogProps)
         <Button variant="danger" disabled={busy} onClick={() => void remove()}>
           {busy ? "Removing…" : "Remove"}
         </Button>
+      </div>
       </div>
     </Dialog>
   );
