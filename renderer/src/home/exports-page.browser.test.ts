@@ -194,6 +194,17 @@ describe("Exports screen", () => {
     expect(await card(page, "exp_a").locator("img").getAttribute("src")).toBe(THUMB);
   });
 
+  it("a first list that the stream overtook only lends its pictures", async () => {
+    const { page } = await openExports({
+      routes: {
+        "GET /exports": { json: [job("exp_1", "queued", { thumbnail: THUMB })], delayMs: 600 },
+        "GET /exports/feed": { events: [{ event: "exports", data: [job("exp_1", "rendering", { progress: 42 })] }], keepOpen: true },
+      },
+    });
+    await card(page, "exp_1").locator("img").waitFor();
+    expect(await text(page, "exp_1", ".qv-export-state")).toBe("Rendering 42%");
+  });
+
   it("a dropped stream reconnects and its list returns", async () => {
     let connections = 0;
     const { page, stub } = await openExports({
