@@ -66,6 +66,8 @@ export interface StubApi {
   route(key: string, answer: StubRoute): void;
   /** Writes an event to every open stream of that API path (see `keepOpen`); answers how many got it. */
   sendEvent(path: string, event: StubEvent): number;
+  /** Writes a comment line (": <text>", a keep-alive) to every open stream of that API path; answers how many got it. */
+  sendComment(path: string, text: string): number;
   /** How many streams of that API path are open (see `keepOpen`); the page closing one shows here. */
   openStreams(path: string): number;
   close(): Promise<void>;
@@ -184,6 +186,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     sendEvent: (path, event) => {
       const open = [...streamsOf(path)];
       for (const res of open) res.write(eventText(event));
+      return open.length;
+    },
+    sendComment: (path, text) => {
+      const open = [...streamsOf(path)];
+      for (const res of open) res.write(`: ${text}\n\n`);
       return open.length;
     },
     openStreams: (path) => streamsOf(path).size,

@@ -158,6 +158,8 @@ describe("Exports screen", () => {
 
     await feedOpen(stub);
     const before = await page.evaluate(() => document.querySelectorAll(".qv-export-card").length);
+    // A keep-alive changes nothing; the next list replaces the whole screen's.
+    stub.sendComment("/exports/feed", "ping");
     feed(stub, [job("exp_r", "rendering", { progress: 42 }), job("exp_d", "done", { projectDir: "/p/d", finishedAt: TEN_AM })]);
     await until(async () => (await text(page, "exp_r", ".qv-export-state").catch(() => "")) === "Rendering 42%", "the rendering card");
     expect(await veil("exp_r")).toEqual({ width: "58%", color: "rgba(0, 0, 0, 0.6)" });
@@ -203,6 +205,21 @@ describe("Exports screen", () => {
     });
     await card(page, "exp_1").locator("img").waitFor();
     expect(await text(page, "exp_1", ".qv-export-state")).toBe("Rendering 42%");
+  });
+
+  it("on macOS it names Finder and the Mac", async () => {
+    const { page } = await openExports({
+      platform: "MacIntel",
+      routes: {
+        "GET /exports": { json: [job("exp_s", "done")] },
+        "GET /exports/feed": { events: [], keepOpen: true },
+        "GET /share/list": { json: { items: [SHARE] } },
+      },
+    });
+    await page.getByText("Every video rendered on this Mac, from every project.").waitFor();
+    await card(page, "exp_s").getByRole("button", { name: "Show in Finder" }).waitFor();
+    await card(page, "exp_s").getByRole("button", { name: "Unshare" }).click();
+    await page.getByText("Your exported file stays on this Mac.", { exact: false }).waitFor();
   });
 
   it("a dropped stream reconnects and its list returns", async () => {
