@@ -74,43 +74,31 @@ export function ShareButton({ job, share, variant = "text", onChanged, onRemoved
     );
   }
 
-  if (share) {
-    return (
-      <>
-        <Button
-          size="sm"
-          title={share.url}
-          data-copied={copied ? "true" : undefined}
-          onClick={() => copyLink(share.url, markCopied)}
-          style={copied ? { color: COLORS.success } : undefined}
-        >
-          {copied ? "Copied" : "Copy link"}
-        </Button>
-        <Button size="sm" variant="ghost" onClick={() => setUnsharing(true)}>
-          Unshare
-        </Button>
-        <UnshareDialog
-          share={unsharing ? share : null}
-          onClose={() => setUnsharing(false)}
-          onConfirm={async () => {
-            await onRemoved?.(share);
-            setUnsharing(false);
-          }}
-        />
-      </>
-    );
-  }
-
+  // The share dialog stays mounted when the finished share shows up in the list, so its link stays in view.
   return (
     <>
-      <Button size="sm" onClick={() => setSharing(true)}>
-        Share
-      </Button>
-      <ShareDialog
-        job={sharing ? job : null}
-        onClose={() => setSharing(false)}
-        onShared={() => setSharing(false)}
-        onCompleted={() => onChanged?.()}
+      {share ? (
+        <>
+          <Button size="sm" title={share.url} data-copied={copied ? "true" : undefined} onClick={() => copyLink(share.url, markCopied)} style={copied ? { color: COLORS.success } : undefined}>
+            {copied ? "Copied" : "Copy link"}
+          </Button>
+          <Button size="sm" variant="ghost" onClick={() => setUnsharing(true)}>
+            Unshare
+          </Button>
+        </>
+      ) : (
+        <Button size="sm" onClick={() => setSharing(true)}>
+          Share
+        </Button>
+      )}
+      <ShareDialog job={sharing ? job : null} onClose={() => setSharing(false)} onShared={() => setSharing(false)} onCompleted={() => onChanged?.()} />
+      <UnshareDialog
+        share={unsharing && share ? share : null}
+        onClose={() => setUnsharing(false)}
+        onConfirm={async () => {
+          if (share) await onRemoved?.(share);
+          setUnsharing(false);
+        }}
       />
     </>
   );

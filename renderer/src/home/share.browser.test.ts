@@ -109,7 +109,10 @@ describe("share dialog", () => {
   });
 
   it("done: the link, Copy link, one shares refresh, and View page opens it without a reference back", async () => {
-    const { page, stub, dialog } = await openSharing();
+    let shared = false;
+    const { page, stub, dialog } = await openSharing({
+      "GET /share/list": () => ({ json: { items: shared ? [{ id: "sh1", exportId: "exp_1", url: URL_OF_SHARE }] : [] } }),
+    });
     await page.evaluate(() => {
       (window as any).__opens = [];
       window.open = (...args: unknown[]) => ((window as any).__opens.push(args), null);
@@ -117,7 +120,10 @@ describe("share dialog", () => {
     await dialog.getByRole("button", { name: "Share" }).click();
     await until(() => stub.openStreams(EVENTS) === 1, "the share job's stream");
     const listsBefore = requestsOf(stub, "GET /share/list").length;
+    shared = true;
     progress(stub, shareJob("done", "Shared", 100, { url: URL_OF_SHARE, finishedAt: Date.now() }));
+    // The refreshed list lists the new share under the dialog, which stays on its link.
+    await card(page).getByText("Shared · q.example/v/abc").waitFor();
     await dialog.getByText("Your link is ready.").waitFor();
     await dialog.getByText(URL_OF_SHARE).waitFor();
     await screenshot(page, "share-dialog-done");
