@@ -33,9 +33,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string) 
 }
 
 /** The Exports view at a fixed clock. */
-async function openExports(options: OpenAppOptions = {}) {
+async function openExports(options: OpenAppOptions = {}, now = NOW) {
   const app = await openApp({ hash: "#/exports", context: CONTEXT, mount: false, ...options });
-  await app.page.clock.setFixedTime(NOW);
+  await app.page.clock.setFixedTime(now);
   await app.page.evaluate(() => (window as any).QVA.mount());
   await app.page.getByRole("heading", { name: "Exports" }).waitFor();
   return app;
@@ -77,6 +77,16 @@ describe("Exports screen", () => {
     expect(requestsOf(stub, "GET /exports").filter((r) => r.search !== "limit=6").map((r) => r.search)).toEqual(["thumbnails=1"]);
     expect(requestsOf(stub, "GET /exports/feed").map((r) => r.search)).toEqual([""]);
     expect(errors).toEqual([]);
+  });
+
+  it("counts calendar days across a clock change: two days back over the spring change is not yesterday", async () => {
+    // Monday 9 March 2026, noon in New York; the clocks went forward on the Sunday.
+    const { page } = await openExports(
+      { routes: { "GET /exports": { json: [job("exp_sat", "done", { finishedAt: Date.UTC(2026, 2, 7, 17, 0) })] }, "GET /exports/feed": { events: [], keepOpen: true } } },
+      Date.UTC(2026, 2, 9, 16, 0),
+    );
+    await card(page, "exp_sat").waitFor();
+    expect(await page.locator(".qv-export-day h2").allTextContents()).toEqual(["Saturday, Mar 7"]);
   });
 
   it.each([
