@@ -97,15 +97,15 @@ it("signs in through the stand-in's device flow, opens the launch folder, and a 
   const first = await launch([`--qv-cwd=${demo}`]);
   await first.page.getByRole("button", { name: "Continue with GitHub" }).click({ timeout: 30_000 });
   await first.page.getByRole("tab", { name: "Home" }).waitFor({ timeout: 30_000 });
-  await first.page.getByRole("tab", { name: "Demo" }).waitFor({ timeout: 30_000 });
+  await first.page.getByRole("tab", { name: "Demo", exact: true }).waitFor({ timeout: 30_000 });
   expect(standIn.requestsTo("/api/auth/device/code")).toHaveLength(1);
-  await first.page.locator('[data-pane$="/Demo"]').getByRole("heading", { name: "Demo" }).waitFor({ timeout: 30_000 });
+  await first.page.locator('[data-pane$="/Demo"]').getByTitle("Rename project").filter({ hasText: "Demo" }).waitFor({ timeout: 30_000 });
   await quit(first);
 
   const second = await launch([]);
-  await second.page.getByRole("tab", { name: "Demo" }).waitFor({ timeout: 30_000 });
-  await second.page.locator('[data-pane$="/Demo"]').getByRole("heading", { name: "Demo" }).waitFor({ timeout: 30_000 });
+  await second.page.getByRole("tab", { name: "Demo", exact: true }).waitFor({ timeout: 30_000 });
+  await second.page.locator('[data-pane$="/Demo"]').getByTitle("Rename project").filter({ hasText: "Demo" }).waitFor({ timeout: 30_000 });
   expect(standIn.requestsTo("/api/auth/device/code")).toHaveLength(1);
-  expect(await second.page.getByRole("tab", { name: "Demo" }).getAttribute("aria-selected")).toBe("true");
+  expect(await second.page.getByRole("tab", { name: "Demo", exact: true }).getAttribute("aria-selected")).toBe("true");
   await quit(second);
 }, 300_000);

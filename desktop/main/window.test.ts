@@ -68,6 +68,9 @@ describe("creating the main window", () => {
     expect(win.options.bridgeScript).toContain('"tabs:persist"');
     expect(win.loads).toEqual(["http://127.0.0.1:5001/index.html"]);
     expect(shell.errorBoxes).toEqual([]);
+    const granted = shell.calls.findIndex((call) => call.method === "window.allowClipboardWrite");
+    expect(shell.calls[granted]!.args).toEqual([win.id, "http://127.0.0.1:5001"]);
+    expect(granted).toBeLessThan(shell.calls.findIndex((call) => call.method === "window.loadURL"));
   });
 
   it("without a server shows the start error, loads no page and passes an empty API URL", async () => {

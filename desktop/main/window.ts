@@ -99,6 +99,9 @@ export async function createWindow(main: MainModule): Promise<ShellWindow | null
   });
   win.on("did-fail-load", (failure) => void recoverLoad(main, win, ownDocument, server, failure));
 
+  // The page's "Copy link" writes share links to the clipboard.
+  const pageOrigin = originOf(main.devServer ?? ownDocument ?? "");
+  if (pageOrigin) await win.allowClipboardWrite(pageOrigin);
   if (main.devServer) {
     void win.loadURL(main.devServer);
     win.openDevTools();

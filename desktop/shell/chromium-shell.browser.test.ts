@@ -127,6 +127,15 @@ describe("bridge and IPC", () => {
   });
 });
 
+describe("clipboard", () => {
+  it("lets the granted origin write to the clipboard", async () => {
+    const state = () => inPage<string>(`navigator.permissions.query({ name: "clipboard-write" }).then((p) => p.state)`);
+    await win.allowClipboardWrite(pages.origin);
+    expect(await state()).toBe("granted");
+    expect(await inPage(`navigator.clipboard.writeText("https://q.example/v/abc").then(() => "written", (e) => e.name)`)).toBe("written");
+  });
+});
+
 describe("navigation and new windows", () => {
   it("cancels a navigation away and reports its URL; an allowed one proceeds", async () => {
     const asked: string[] = [];

@@ -466,6 +466,14 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Opens the developer tools in a window of their own (an app window has nowhere to dock them). */
+  async allowClipboardWrite(origin: string): Promise<void> {
+    if (this.destroyed) return;
+    await this.page
+      .context()
+      .grantPermissions(["clipboard-write"], { origin })
+      .catch(() => undefined);
+  }
+
   openDevTools(): void {
     const browser = this.page.context().browser();
     if (this.destroyed || !browser) return;

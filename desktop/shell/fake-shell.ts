@@ -229,6 +229,10 @@ export class FakeWindow implements ShellWindow {
   openDevTools() {
     this.shell.record("window.openDevTools", [this.id]);
   }
+
+  async allowClipboardWrite(origin: string) {
+    this.shell.record("window.allowClipboardWrite", [this.id, origin]);
+  }
 }
 
 function aborted(url: string): LoadResult {

@@ -105,6 +105,8 @@ export interface ShellWindow {
   setMinimumSize(width: number, height: number): void;
   /** Opens the developer tools in a window of their own (development). */
   openDevTools(): void;
+  /** Lets pages of that origin write to the clipboard without a prompt; never rejects. */
+  allowClipboardWrite(origin: string): Promise<void>;
 }
 
 export interface MessageBoxOptions {

@@ -39,6 +39,9 @@ export interface StubAnswer {
    * when the page closes the request (its stop), and the stream ends when the function returns.
    */
   uiStream?: (writer: UIMessageStreamWriter, signal: AbortSignal) => Promise<void>;
+
+  /** With `events`: the reconnection delay the stream asks of the page's event source. */
+  retryMs?: number;
 }
 
 export interface StubRequest {
@@ -72,6 +75,10 @@ export interface StubApi {
   route(key: string, answer: StubRoute): void;
   /** Writes an event to every open stream of that API path (see `keepOpen`); answers how many got it. */
   sendEvent(path: string, event: StubEvent): number;
+  /** Writes a comment line (": <text>", a keep-alive) to every open stream of that API path; answers how many got it. */
+  sendComment(path: string, text: string): number;
+  /** How many streams of that API path are open (see `keepOpen`); the page closing one shows here. */
+  openStreams(path: string): number;
   close(): Promise<void>;
 }
 
@@ -142,6 +149,7 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<Serve
   const status = answer.status ?? 200;
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+    if (answer.retryMs !== undefined) res.write(`retry: ${answer.retryMs}\n\n`);
     for (const event of answer.events) res.write(eventText(event));
     if (answer.keepOpen && streams) {
       streams.add(res);
@@ -243,6 +251,12 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
       for (const res of open) res.write(eventText(event));
       return open.length;
     },
+    sendComment: (path, text) => {
+      const open = [...streamsOf(path)];
+      for (const res of open) res.write(`: ${text}\n\n`);
+      return open.length;
+    },
+    openStreams: (path) => streamsOf(path).size,
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

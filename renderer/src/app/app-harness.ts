@@ -13,7 +13,7 @@ import {
   type StubApi,
   type StubRoute,
 } from "@quorvelle/test-support";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 
 export const SIGNED_IN = {
@@ -58,6 +58,8 @@ export interface OpenAppOptions {
   reducedMotion?: "reduce" | "no-preference";
   /** Mount the root (default true). */
   mount?: boolean;
+  /** More options of the page's browser context (locale, permissions). */
+  context?: BrowserContextOptions;
 }
 
 export interface OpenApp extends FixturePage {
@@ -107,7 +109,7 @@ export function useAppPages(): (options?: OpenAppOptions) => Promise<OpenApp> {
       script,
       url: `${stub.origin}/${options.hash ?? ""}`,
       initScript: platform + fakeBridgeScript({ apiUrl: stub.apiUrl, answers: { ...DEFAULT_ANSWERS, ...options.answers }, failures: options.failures }),
-      context: options.reducedMotion ? { reducedMotion: options.reducedMotion } : {},
+      context: { ...options.context, ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}) },
     });
     open.push(fixture);
     for (const [name, source] of Object.entries(options.handlers ?? {})) await setBridgeHandler(fixture.page, name, source);

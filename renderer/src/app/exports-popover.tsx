@@ -232,6 +232,7 @@ export function ExportsPopover({ onShowAll }: { onShowAll: () => void }) {
       <ShareDialog
         job={sharing}
         onClose={() => setSharing(null)}
+        onShared={() => setSharing(null)}
         onCompleted={() => void useSharesStore.getState().refresh()}
       />
     </div>

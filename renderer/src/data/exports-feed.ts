@@ -1,5 +1,5 @@
 // Every export of every project: fetched once, then followed on the server's "exports" event stream while live.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { apiBaseUrl, apiFetch } from "./api-client";
 import type { ExportFormatId } from "./export-formats";
 
@@ -61,15 +61,20 @@ export function carryThumbnails(next: ExportJob[], current: ExportJob[]): Export
 export function useExportsFeed({ live, limit, thumbnails = false }: ExportsFeedOptions): { jobs: ExportJob[]; loaded: boolean } {
   const [jobs, setJobs] = useState<ExportJob[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Counts stream events, so a fetch that an event overtook cannot put its older list back.
+  const streamed = useRef(0);
   const limitQuery = limit === undefined ? "" : `limit=${limit}`;
   const query = [limitQuery, thumbnails ? "thumbnails=1" : ""].filter(Boolean).join("&");
 
   useEffect(() => {
     let current = true;
+    const seen = streamed.current;
     apiFetch<ExportJob[]>(`/api/exports${query ? `?${query}` : ""}`).then(
       (list) => {
         if (!current) return;
-        setJobs(list);
+        // The stream's list is newer; the answer then only lends it its pictures.
+        if (streamed.current !== seen) setJobs((newer) => (thumbnails ? carryThumbnails(newer, list) : newer));
+        else setJobs(list);
         setLoaded(true);
       },
       () => undefined,
@@ -90,6 +95,7 @@ export function useExportsFeed({ live, limit, thumbnails = false }: ExportsFeedO
         return;
       }
       if (!Array.isArray(list)) return;
+      streamed.current++;
       setJobs((previous) => (thumbnails ? carryThumbnails(list, previous) : list));
     });
     return () => source.close();

@@ -55,3 +55,20 @@ export function useShares() {
   }, []);
   return { byExport, loaded, refresh, remove };
 }
+
+/** The event stream of one share job; the id is percent-encoded. */
+export const shareJobEventsPath = (id: string) => `/api/share/jobs/${encodeURIComponent(id)}/events`;
+
+/** A share job as the loopback server answers and streams it. */
+export interface ShareJob {
+  id: string;
+  exportId: string;
+  projectDir: string;
+  status: "running" | "done" | "failed";
+  step: string;
+  progress: number;
+  createdAt: number;
+  finishedAt?: number;
+  url?: string;
+  error?: string;
+}

@@ -12,3 +12,6 @@ export const COLORS = {
   danger: "#ef4444",
   warning: "#f59e0b",
 } as const;
+
+/** The page's type, for layers portalled outside the root (dialogs). */
+export const TEXT_STYLE = { fontFamily: "system-ui, sans-serif", fontSize: 14 } as const;
