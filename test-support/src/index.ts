@@ -26,6 +26,7 @@ export * from "./scripted-backend";
 export * from "./fake-agent-sdk";
 
 export * from "./stub-api";
+export * from "./brand-stand-in";
 export * from "./fake-bridge";
 
 export * from "./mcp-servers";

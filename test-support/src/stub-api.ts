@@ -22,6 +22,8 @@ export interface StubAnswer {
   json?: unknown;
   /** Sent as it is (text/plain unless `contentType` says otherwise). */
   text?: string;
+  /** Sent as they are, with `contentType`. */
+  bytes?: Uint8Array;
   contentType?: string;
   /** Milliseconds to wait (after the body has arrived) before answering. */
   delayMs?: number;
@@ -43,6 +45,9 @@ export interface StubRequest {
 
 export type StubRoute = StubAnswer | ((request: StubRequest) => StubAnswer | Promise<StubAnswer>);
 
+/** Answers the requests it knows (a family of paths, say) and undefined for the rest. */
+export type StubHandler = (request: StubRequest) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
+
 export interface StubApiOptions {
   /** The page's folder, served at "/" ("/" itself is its index.html). */
   pageDir?: string;
@@ -50,6 +55,8 @@ export interface StubApiOptions {
   files?: Record<string, string | Uint8Array>;
   /** Routes keyed by method and API path: "GET /mcp-servers". */
   routes?: Record<string, StubRoute>;
+  /** Asked in order when no route matches the request exactly. */
+  handlers?: StubHandler[];
 }
 
 export interface StubApi {
@@ -60,6 +67,8 @@ export interface StubApi {
   /** Every API request, in order of arrival. */
   requests: StubRequest[];
   route(key: string, answer: StubRoute): void;
+  /** Adds a handler, asked after the earlier ones. */
+  handle(handler: StubHandler): void;
   close(): Promise<void>;
 }
 
@@ -91,6 +100,11 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer): void {
     res.end(JSON.stringify(answer.json));
     return;
   }
+  if (answer.bytes !== undefined) {
+    res.writeHead(status, { "Content-Type": answer.contentType ?? "application/octet-stream" });
+    res.end(answer.bytes);
+    return;
+  }
   res.writeHead(status, { "Content-Type": answer.contentType ?? "text/plain; charset=utf-8" });
   res.end(answer.text ?? "");
 }
@@ -102,6 +116,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
   const files = new Map(Object.entries(options.files ?? {}));
   const pageDir = options.pageDir === undefined ? undefined : resolve(options.pageDir);
   const requests: StubRequest[] = [];
+  const handlers: StubHandler[] = [...(options.handlers ?? [])];
 
   const pageFile = async (path: string): Promise<string | Uint8Array | undefined> => {
     const name = path === "/" ? "/index.html" : path;
@@ -122,8 +137,10 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     };
     requests.push(request);
     const route = routes.get(`${request.method} ${request.path}`);
+    let handled: StubAnswer | undefined;
+    if (!route) for (const handler of handlers) if ((handled = await handler(request))) break;
     const answer: StubAnswer = !route
-      ? { status: 404, json: { error: `No route for ${request.method} ${request.path}` } }
+      ? (handled ?? { status: 404, json: { error: `No route for ${request.method} ${request.path}` } })
       : typeof route === "function"
         ? await route(request)
         : route;
@@ -162,6 +179,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     apiUrl: origin + `/s/${secret}`,
     requests,
     route: (key, answer) => void routes.set(key, answer),
+    handle: (handler) => void handlers.push(handler),
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

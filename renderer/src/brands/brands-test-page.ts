@@ -1,0 +1,86 @@
+// Test support of the brand screens' browser tests: builds the fixture page once, serves it from a stub API over
+// an in-memory brand library, and opens it in Chromium under the fake bridge.
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import {
+  fakeBridgeScript,
+  launchTestChromium,
+  startBrandStandIn,
+  startStubApi,
+  useTempDirs,
+  type BrandStandIn,
+  type StubApi,
+} from "@quorvelle/test-support";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { buildPage } from "../../../scripts/build/30-renderer.mjs";
+
+const ROOT = new URL("../../..", import.meta.url).pathname;
+export const SHOTS_DIR = join(ROOT, ".test-results/brands");
+
+export interface BrandsPage {
+  page: Page;
+  stub: StubApi;
+  brands: BrandStandIn;
+  errors: string[];
+  /** The API requests of the brand routes so far, as "METHOD /path?query". */
+  brandRequests(): string[];
+  shot(name: string): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The page's hash route. */
+  hash?: string;
+  /** Mounts a project composer's picker for this project. */
+  project?: string;
+  setup?: (brands: BrandStandIn) => void;
+}
+
+/** One built page and browser per test file; every stub and page is closed after each test. */
+export function useBrandsPage(): (options?: OpenOptions) => Promise<BrandsPage> {
+  const tempDir = useTempDirs();
+  let browser: Browser | undefined;
+  let pageDir = "";
+  const cleanups: (() => Promise<void>)[] = [];
+  beforeAll(async () => {
+    const dir = await tempDir();
+    const pageRoot = join(dir, "src");
+    await mkdir(pageRoot);
+    await writeFile(join(pageRoot, "entry.ts"), `import ${JSON.stringify(join(ROOT, "renderer/src/brands/brands.fixture.tsx"))};\n`);
+    await writeFile(join(pageRoot, "index.html"), '<!doctype html><html><body style="margin:0;background:#0b0b0c;color:#f4f4f5;font-family:sans-serif"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>');
+    pageDir = join(dir, "out");
+    await buildPage(ROOT, pageDir, { pageRoot });
+    await mkdir(SHOTS_DIR, { recursive: true });
+    browser = await launchTestChromium();
+  });
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return async (options = {}) => {
+    const brands = startBrandStandIn();
+    if (options.project) brands.openProjects.add(options.project);
+    options.setup?.(brands);
+    const stub = await startStubApi({ pageDir, handlers: [brands.handler] });
+    cleanups.push(() => stub.close());
+    const context = await browser!.newContext({ viewport: { width: 1280, height: 860 } });
+    cleanups.push(() => context.close());
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript(fakeBridgeScript({ apiUrl: stub.apiUrl }));
+    const query = options.project ? `?${new URLSearchParams({ project: options.project })}` : "";
+    await page.goto(`${stub.origin}/${query}${options.hash ?? ""}`);
+    await page.waitForFunction(() => "QVB" in window);
+    return {
+      page,
+      stub,
+      brands,
+      errors,
+      brandRequests: () => stub.requests.filter((r) => r.path.startsWith("/brands") && !r.path.includes("/asset/")).map((r) => `${r.method} ${r.path}${r.search ? `?${r.search}` : ""}`),
+      shot: async (name) => void (await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), animations: "disabled" })),
+    };
+  };
+}
