@@ -1,13 +1,13 @@
 // Test support of the brand screens' browser tests: builds the fixture page once, serves it from a stub API over
 // an in-memory brand library, and opens it in Chromium under the fake bridge.
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   fakeBridgeScript,
   launchTestChromium,
   startBrandStandIn,
   startStubApi,
-  useTempDirs,
   type BrandStandIn,
   type StubApi,
 } from "@quorvelle/test-support";
@@ -38,12 +38,14 @@ export interface OpenOptions {
 
 /** One built page and browser per test file; every stub and page is closed after each test. */
 export function useBrandsPage(): (options?: OpenOptions) => Promise<BrandsPage> {
-  const tempDir = useTempDirs();
   let browser: Browser | undefined;
   let pageDir = "";
+  let buildDir: string | undefined;
   const cleanups: (() => Promise<void>)[] = [];
   beforeAll(async () => {
-    const dir = await tempDir();
+    // Kept for the whole file, so not one of the per-test temporary folders.
+    buildDir = await mkdtemp(join(tmpdir(), "qv-brands-page-"));
+    const dir = buildDir;
     const pageRoot = join(dir, "src");
     await mkdir(pageRoot);
     await writeFile(join(pageRoot, "entry.ts"), `import ${JSON.stringify(join(ROOT, "renderer/src/brands/brands.fixture.tsx"))};\n`);
@@ -58,6 +60,7 @@ export function useBrandsPage(): (options?: OpenOptions) => Promise<BrandsPage> 
   });
   afterAll(async () => {
     await browser?.close();
+    if (buildDir) await rm(buildDir, { recursive: true, force: true });
   });
   return async (options = {}) => {
     const brands = startBrandStandIn();

@@ -77,3 +77,81 @@ it("no brands: the empty panel, no heading button; a read site reviewed, two unt
   expect(await page.getByRole("dialog").getByRole("checkbox", { name: /Someone else/ }).isChecked()).toBe(true);
   expect(errors).toEqual([]);
 });
+
+const inspection = (extra: Record<string, unknown>) => ({ colors: [], fonts: [], logos: [], missing: [], ...extra });
+
+async function readInto(page: import("playwright-core").Page) {
+  await page.getByRole("button", { name: "New brand" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("example.com").fill("acme.example");
+  await dialog.getByPlaceholder("example.com").press("Enter");
+  return dialog;
+}
+
+it.each([
+  [0.69, true],
+  [0.7, false],
+  [undefined, false],
+])("a confidence of %s warns: %s", async (confidence, warns) => {
+  const stand = await openPage({ hash: "#/brands", setup: (b) => (b.inspect = { inspection: inspection({ name: "Acme", confidence }) }) });
+  const dialog = await readInto(stand.page);
+  await dialog.getByPlaceholder("Company name").waitFor();
+  expect(await dialog.getByText("The colours on this page were hard to read, so check them closely.").count()).toBe(warns ? 1 : 0);
+});
+
+it("a site that needs a sign-in shows the service's sentence and stays on the first step", async () => {
+  const { page } = await openPage({ hash: "#/brands", setup: (b) => (b.inspect = { status: 500, error: "Sign in to read a site. You can still add the details by hand." }) });
+  const dialog = await readInto(page);
+  await dialog.getByText("Sign in to read a site. You can still add the details by hand.").waitFor();
+  expect(await dialog.getByRole("button", { name: "Read site" }).isEnabled()).toBe(true);
+});
+
+it("the preview: two nearly equal of three colours draw two, a wordmark is previewed over an icon, and a script address never loads", async () => {
+  const { page, shot } = await openPage({
+    hash: "#/brands",
+    setup: (b) =>
+      (b.inspect = {
+        inspection: inspection({
+          name: "Acme",
+          colors: [
+            { hex: "#1d2bf0", role: "primary" },
+            { hex: "#1e2cf1", role: "accent" },
+            { hex: "#ffffff", role: "background" },
+          ],
+          logos: [
+            { src: "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='8' height='8'/>", variant: "icon", label: "Icon" },
+            { src: "javascript:alert(1)", variant: "wordmark", label: "Wordmark" },
+          ],
+        }),
+      }),
+  });
+  const dialog = await readInto(page);
+  await dialog.getByText("Colours (3)").waitFor();
+  expect(await page.locator(".qv-palette-backdrop").getAttribute("data-colors")).toBe("#1d2bf0 #ffffff");
+  // The wordmark is the preview logo, but its address is not one the page loads.
+  expect(await page.locator(".qv-logo-backdrop").count()).toBe(0);
+  expect(await page.locator('img[src^="javascript:"]').count()).toBe(0);
+  await dialog.locator(".qv-proposal", { hasText: "Wordmark" }).click();
+  await page.locator(".qv-logo-backdrop img[src^='data:image/svg+xml']").waitFor();
+  // One colour left: the default palette, slowly.
+  await dialog.locator(".qv-proposal", { hasText: "#1d2bf0" }).click();
+  await dialog.locator(".qv-proposal", { hasText: "#1e2cf1" }).click();
+  expect(await page.locator(".qv-palette-backdrop").getAttribute("data-speed")).toBe("0.6");
+  await shot("new-brand-preview");
+});
+
+it("by hand with a typed website sends that site; a refused create keeps the review and shows the sentence", async () => {
+  const { page, stub } = await openPage({ hash: "#/brands" });
+  await page.getByRole("button", { name: "New brand" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("example.com").fill("  typed.example ");
+  await dialog.getByRole("button", { name: "No website? Add it by hand" }).click();
+  expect(await dialog.getByRole("button", { name: "Create brand" }).isDisabled()).toBe(true);
+  stub.route("POST /brands", { status: 500, json: { error: "A brand needs a name." } });
+  await dialog.getByPlaceholder("Company name").fill("Typed");
+  await dialog.getByRole("button", { name: "Create brand" }).click();
+  await dialog.getByText("A brand needs a name.").waitFor();
+  const body = JSON.parse(stub.requests.find((r) => r.method === "POST" && r.path === "/brands")!.body.toString());
+  expect(body).toEqual({ name: "Typed", site: "typed.example", thirdParty: true });
+  expect(await dialog.getByPlaceholder("Company name").inputValue()).toBe("Typed");
+});
