@@ -76,10 +76,7 @@ export function BrandColorRow({ color, others, onChange, onRemove }: BrandColorR
         placeholder="Name"
         value={nameText}
         onFocus={() => (nameFocused.current = true)}
-        onBlur={() => {
-          nameFocused.current = false;
-          setNameText(color.name ?? "");
-        }}
+        onBlur={() => (nameFocused.current = false)}
         onChange={(event) => changeName(event.target.value)}
         style={{ flex: 1 }}
       />

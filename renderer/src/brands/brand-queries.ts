@@ -53,6 +53,7 @@ export function useBrands() {
     queryKey: BRANDS_QUERY_KEY,
     queryFn: async () => (await apiFetch<{ brands: BrandSummary[] }>("/api/brands")).brands,
     staleTime: STALE_TIMES.brands,
+    retry: false,
   });
 }
 
@@ -64,9 +65,12 @@ export function useBrand(id: string | null) {
       const chain = brandEditChain(client, id!);
       const seq = chain.stamp();
       // A read that started before a later write answered must not bring the older state back.
-      return chain.accept(await apiFetch<BrandDetail>(brandPath(id!)), seq);
+      // Past the HTTP cache, whose lock on the address would hold a save back until this read answers.
+      return chain.accept(await apiFetch<BrandDetail>(brandPath(id!), { cache: "no-store" }), seq);
     },
     enabled: id !== null,
+    // The screens show a failure's sentence at once; nothing here retries.
+    retry: false,
   });
 }
 
@@ -101,7 +105,7 @@ export function useBrandMutations() {
   const save = useMutation({
     mutationFn: ({ id, changes }: SaveBrandArgs) =>
       brandEditChain(client, id).save(changes, (body: BrandChanges) =>
-        apiFetch<BrandDetail>(brandPath(id), { method: "PATCH", json: body }),
+        apiFetch<BrandDetail>(brandPath(id), { method: "PATCH", json: body, cache: "no-store" }),
       ),
     onSuccess: (detail) => changed(detail),
   });
@@ -159,6 +163,7 @@ export function useAttachedBrand(projectId: string | null) {
     queryKey: attachedBrandQueryKey(projectId ?? ""),
     queryFn: () => apiFetch<AttachedBrand>(`/api/brands/attached?${new URLSearchParams({ projectId: projectId! })}`),
     enabled: projectId !== null,
+    retry: false,
   });
   const attach = useMutation({
     mutationFn: (brandId: string | null) =>
