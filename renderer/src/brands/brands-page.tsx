@@ -126,7 +126,7 @@ export function BrandCard({ brand, onOpen }: { brand: BrandSummary; onOpen: () =
       <span style={{ display: "flex", alignItems: "center", gap: 10, width: "100%" }}>
         <BrandLogoMark id={brand.id} name={brand.name} logos={brand.logos} size={36} />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: "block", fontWeight: 600, fontSize: 14, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{brand.name}</span>
+          <span className="qv-brand-card-name" style={{ display: "block", fontWeight: 600, fontSize: 14, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{brand.name}</span>
           <span className="qv-brand-card-sub" style={{ display: "block", fontSize: 12, color: "#a1a1aa" }}>
             {brand.site ? siteLabel(brand.site) : plural(brand.counts.references, "reference")}
           </span>
