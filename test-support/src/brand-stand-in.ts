@@ -45,7 +45,8 @@ export interface BrandStandIn {
   inspect: InspectScript;
   /** Projects that count as open for the attach routes. */
   openProjects: Set<string>;
-  add(manifest: Partial<BrandManifest> & { id: string; name: string }, options?: { files?: Record<string, string | Uint8Array>; lastUsedAt?: number }): StoredBrand;
+  /** Any manifest fields the brand schema takes, its defaults filled in. */
+  add(manifest: Record<string, unknown> & { id: string; name: string }, options?: { files?: Record<string, string | Uint8Array>; lastUsedAt?: number }): StoredBrand;
 }
 
 const TYPES: Record<string, string> = { svg: "image/svg+xml", png: "image/png", txt: "text/plain", woff2: "font/woff2" };
