@@ -4,22 +4,9 @@ import { Select } from "../ui/select";
 import { TextInput } from "../ui/text-input";
 import { CloseGlyph } from "./brand-glyphs";
 import { BRAND_COLOR_ROLES, type BrandColor } from "./brand-records";
+import { hexFieldResult } from "./brand-rules";
 import { ColorSwatchButton } from "./color-swatch-button";
 import { SourceBadge } from "./source-badge";
-
-const HEX_RULE = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/**
- * What leaving the hex field does with its text: "revert" for a text that is no hex colour, "keep" for the stored
- * value in any case, else the hex to save (with "#" put in front, the case as typed).
- */
-export function hexFieldResult(text: string, stored: string): "revert" | "keep" | { save: string } {
-  const trimmed = text.trim();
-  const hex = trimmed.startsWith("#") ? trimmed : `#${trimmed}`;
-  if (!HEX_RULE.test(hex)) return "revert";
-  if (hex.toLowerCase() === stored.toLowerCase()) return "keep";
-  return { save: hex };
-}
 
 export interface BrandColorRowProps {
   color: BrandColor;

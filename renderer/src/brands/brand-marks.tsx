@@ -3,6 +3,7 @@ import type { CSSProperties } from "react";
 import { CheckGlyph } from "./brand-glyphs";
 import { brandAssetUrl } from "./brand-queries";
 import type { BrandColor, BrandLogo, BrandSummary } from "./brand-records";
+import { brandInitials, markLogo, swatchTitle } from "./brand-rules";
 import { useLogoIsLight } from "./logo-is-light";
 
 export interface LogoTileProps {
@@ -58,23 +59,6 @@ export function LogoBackdrop({ src }: { src?: string | null }) {
   );
 }
 
-/** The logo a brand is shown by: the first icon, else the first mark, else the first logo. */
-export function markLogo(logos: readonly BrandLogo[]): BrandLogo | undefined {
-  return logos.find((l) => l.variant === "icon") ?? logos.find((l) => l.variant === "mark") ?? logos[0];
-}
-
-/** The first characters of the name's first two words, upper-cased; "?" when there are none. */
-export function brandInitials(name: string): string {
-  const initials = name
-    .split(/\s+/)
-    .filter((part) => part !== "")
-    .slice(0, 2)
-    .map((part) => [...part][0])
-    .join("")
-    .toUpperCase();
-  return initials === "" ? "?" : initials;
-}
-
 export interface BrandLogoMarkProps {
   id: string;
   name: string;
@@ -106,11 +90,6 @@ export function BrandLogoMark({ id, name, logos, size = 32 }: BrandLogoMarkProps
       {brandInitials(name)}
     </span>
   );
-}
-
-/** The tooltip of one swatch: the hex, " — " and the name when there is one, and the role in brackets. */
-export function swatchTitle(color: BrandColor): string {
-  return `${color.hex}${color.name ? ` — ${color.name}` : ""} (${color.role})`;
 }
 
 const dotStyle = (hex: string): CSSProperties => ({
