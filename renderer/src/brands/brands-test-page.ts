@@ -18,6 +18,21 @@ import { buildPage } from "../../../scripts/build/30-renderer.mjs";
 const ROOT = new URL("../../..", import.meta.url).pathname;
 export const SHOTS_DIR = join(ROOT, ".test-results/brands");
 
+/** Builds the brand screens' fixture page with the page's own build into `<dir>/out`; answers that folder. */
+export async function buildBrandsFixturePage(dir: string): Promise<string> {
+  const pageRoot = join(dir, "src");
+  await mkdir(pageRoot);
+  await writeFile(join(pageRoot, "entry.ts"), `import ${JSON.stringify(join(ROOT, "renderer/src/brands/brands.fixture.tsx"))};\n`);
+  await writeFile(
+    join(pageRoot, "index.html"),
+    '<!doctype html><html><body style="margin:0;background:#0b0b0c;color:#f4f4f5;font-family:sans-serif"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>',
+  );
+  const out = join(dir, "out");
+  await buildPage(ROOT, out, { pageRoot });
+  await mkdir(SHOTS_DIR, { recursive: true });
+  return out;
+}
+
 export interface BrandsPage {
   page: Page;
   stub: StubApi;
@@ -45,14 +60,7 @@ export function useBrandsPage(): (options?: OpenOptions) => Promise<BrandsPage> 
   beforeAll(async () => {
     // Kept for the whole file, so not one of the per-test temporary folders.
     buildDir = await mkdtemp(join(tmpdir(), "qv-brands-page-"));
-    const dir = buildDir;
-    const pageRoot = join(dir, "src");
-    await mkdir(pageRoot);
-    await writeFile(join(pageRoot, "entry.ts"), `import ${JSON.stringify(join(ROOT, "renderer/src/brands/brands.fixture.tsx"))};\n`);
-    await writeFile(join(pageRoot, "index.html"), '<!doctype html><html><body style="margin:0;background:#0b0b0c;color:#f4f4f5;font-family:sans-serif"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>');
-    pageDir = join(dir, "out");
-    await buildPage(ROOT, pageDir, { pageRoot });
-    await mkdir(SHOTS_DIR, { recursive: true });
+    pageDir = await buildBrandsFixturePage(buildDir);
     browser = await launchTestChromium();
   });
   afterEach(async () => {
