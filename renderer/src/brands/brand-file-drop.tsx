@@ -20,6 +20,7 @@ const extensionOf = (name: string) => (name.includes(".") ? name.slice(name.last
 
 export function BrandFileDrop({ brandId, dir, files, onUpload, onRemove, busy }: BrandFileDropProps) {
   const [over, setOver] = useState(false);
+  const [hovered, setHovered] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   return (
     <div
@@ -49,7 +50,13 @@ export function BrandFileDrop({ brandId, dir, files, onUpload, onRemove, busy }:
       }}
     >
       {files.map((entry) => (
-        <div key={entry.file} className="qv-brand-file" title={entry.name} style={{ position: "relative", width: 72, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+        <div
+          key={entry.file}
+          className="qv-brand-file"
+          title={entry.name}
+          onMouseEnter={() => setHovered(entry.file)}
+          onMouseLeave={() => setHovered((was) => (was === entry.file ? null : was))}
+          style={{ position: "relative", width: 72, display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
           {dir === "fonts" ? (
             <span style={{ display: "inline-flex", alignItems: "center", justifyContent: "center", width: 48, height: 48, borderRadius: 12, background: "#27272a", fontSize: 11, fontWeight: 600 }}>
               {extensionOf(entry.name)}
@@ -62,8 +69,10 @@ export function BrandFileDrop({ brandId, dir, files, onUpload, onRemove, busy }:
             type="button"
             className="qv-brand-file-remove"
             aria-label={`Remove ${entry.name}`}
+            onFocus={() => setHovered(entry.file)}
             onClick={() => onRemove(entry.file)}
-            style={{ position: "absolute", top: -6, right: 2, width: 20, height: 20, padding: 0, borderRadius: 999, border: 0, background: "#3f3f46", color: "#f4f4f5", cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center" }}
+            // Shown on hover; kept in the layout and reachable by keyboard.
+            style={{ opacity: hovered === entry.file ? 1 : 0, position: "absolute", top: -6, right: 2, width: 20, height: 20, padding: 0, borderRadius: 999, border: 0, background: "#3f3f46", color: "#f4f4f5", cursor: "pointer", display: "inline-flex", alignItems: "center", justifyContent: "center" }}
           >
             <CloseGlyph size={10} />
           </button>
