@@ -196,3 +196,24 @@ it("a brand that cannot be read shows its sentence and the way back", async () =
   await page.getByRole("button", { name: "Back to brands" }).click();
   await page.getByText("No brands yet").waitFor();
 });
+
+it("the swatch picker offers the other colours and saves the picked one as the user's", async () => {
+  const { page, brands } = await openPage({
+    hash: "#/brands/acme",
+    setup: (b) =>
+      acme(b, {
+        colors: [
+          { hex: "#111111", role: "primary", source: "import" },
+          { hex: "#22ccaa", role: "accent", name: "Mint" },
+        ],
+      }),
+  });
+  await page.getByRole("button", { name: "Pick Mint colour" }).waitFor();
+  await page.getByRole("button", { name: "Pick primary colour" }).click();
+  await page.locator(".qv-color-popover .react-colorful").waitFor();
+  expect(await page.locator(".qv-color-popover").getByRole("button").allInnerTexts()).toHaveLength(1);
+  await page.getByRole("button", { name: "Use #22ccaa" }).click();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => brands.brands.get("acme")!.manifest.colors[0]).toEqual({ hex: "#22ccaa", role: "primary", source: "user" });
+  await expect.poll(() => colorRow(page, 0).getByLabel("Hex value").inputValue()).toBe("#22ccaa");
+});

@@ -155,3 +155,21 @@ it("by hand with a typed website sends that site; a refused create keeps the rev
   expect(body).toEqual({ name: "Typed", site: "typed.example", thirdParty: true });
   expect(await dialog.getByPlaceholder("Company name").inputValue()).toBe("Typed");
 });
+
+it("while the site is read the dialog cannot be dismissed and its close button is disabled", async () => {
+  const { page, stub } = await openPage({ hash: "#/brands" });
+  let release: () => void = () => {};
+  stub.route("POST /brands/inspect", () => new Promise((resolve) => (release = () => resolve({ json: inspection({ name: "Slow" }) }))));
+  const dialog = await readInto(page);
+  await dialog.locator(".qv-spinner").waitFor();
+  expect(await dialog.getByRole("button", { name: "Close" }).isDisabled()).toBe(true);
+  expect(await dialog.getByRole("button", { name: "No website? Add it by hand" }).isDisabled()).toBe(true);
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  expect(await dialog.count()).toBe(1);
+  release();
+  await dialog.getByPlaceholder("Company name").waitFor();
+  expect(await dialog.getByPlaceholder("Company name").inputValue()).toBe("Slow");
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached" });
+});
