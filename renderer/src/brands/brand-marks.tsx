@@ -1,5 +1,5 @@
 // The small pieces that show a brand: logo tile, logo over a backdrop, brand mark, colour swatches, picker row.
-import type { CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
 import { CheckGlyph } from "./brand-glyphs";
 import { brandAssetUrl } from "./brand-queries";
 import type { BrandColor, BrandLogo, BrandSummary } from "./brand-records";
@@ -15,6 +15,8 @@ export interface LogoTileProps {
 
 export function LogoTile({ src, alt = "", size = 40 }: LogoTileProps) {
   const light = useLogoIsLight(src);
+  // A logo that cannot be loaded leaves the tile empty rather than showing the browser's broken-image mark.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <span
       className="qv-logo-tile"
@@ -33,7 +35,13 @@ export function LogoTile({ src, alt = "", size = 40 }: LogoTileProps) {
         border: light ? "1px solid rgba(255, 255, 255, 0.12)" : "1px solid rgba(0, 0, 0, 0.1)",
       }}
     >
-      <img src={src} alt={alt} draggable={false} style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }} />
+      <img
+        src={src}
+        alt={alt}
+        draggable={false}
+        onError={() => setFailedSrc(src)}
+        style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", visibility: failedSrc === src ? "hidden" : "visible" }}
+      />
     </span>
   );
 }

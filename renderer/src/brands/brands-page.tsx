@@ -15,6 +15,12 @@ export interface BrandsPageProps {
   setBrandId: (id: string | null) => void;
 }
 
+/** One column on narrow windows, two on medium, three on wide. */
+const GRID_CSS =
+  ".qv-brand-grid{display:grid;gap:14px;grid-template-columns:1fr}" +
+  "@media (min-width:720px){.qv-brand-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}" +
+  "@media (min-width:1100px){.qv-brand-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}";
+
 /** Cards appear one after another, each fading in while it rises. */
 export const CARD_STAGGER_S = 0.04;
 const CARD_EASE = [0.25, 1, 0.5, 1] as const;
@@ -62,7 +68,8 @@ function BrandList({ onNew, onOpen }: { onNew: () => void; onOpen: (id: string) 
       ) : list!.length === 0 ? (
         <BrandsEmptyState onNew={onNew} />
       ) : (
-        <div className="qv-brand-grid" style={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(16rem, 1fr))", gap: 14 }}>
+        <div className="qv-brand-grid">
+          <style>{GRID_CSS}</style>
           {list!.map((brand, i) => (
             <motion.div
               key={brand.id}

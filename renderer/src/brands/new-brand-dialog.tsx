@@ -21,6 +21,8 @@ export interface NewBrandDialogProps {
 }
 
 const TITLE_ID = "qv-new-brand-title";
+/** The preview column gives way to the form on narrow windows. */
+const NARROW_CSS = "@media (max-width:760px){.qv-new-brand-preview{display:none}}";
 const LOW_CONFIDENCE = 0.7;
 const THIRD_PARTY_LABEL = "Someone else\u2019s brand";
 
@@ -104,6 +106,7 @@ function NewBrandBody({ busy, onClose, onCreated, inspect, create }: BodyProps) 
 
   return (
     <div className="qv-new-brand" style={{ display: "flex", height: "min(84vh, 38rem)" }}>
+      <style>{NARROW_CSS}</style>
       <div style={{ display: "flex", flexDirection: "column", width: "100%", maxWidth: "26rem", minWidth: 0 }}>
         <header style={{ display: "flex", alignItems: "flex-start", gap: 8, padding: "1.1rem 1.25rem 0.5rem" }}>
           <div style={{ flex: 1 }}>
