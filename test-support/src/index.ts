@@ -30,6 +30,8 @@ export * from "./fake-agent-sdk";
 
 export * from "./stub-api";
 export * from "./chat-turns";
+
+export * from "./brand-stand-in";
 export * from "./fake-bridge";
 
 export * from "./mcp-servers";

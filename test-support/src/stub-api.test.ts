@@ -47,6 +47,18 @@ describe("scripted routes", () => {
     expect([missing.status, await missing.json()]).toEqual([404, { error: "No route for GET /nothing" }]);
   });
 
+  it("handlers answer what no route names, in order; an exact route wins over them", async () => {
+    const api = await start({
+      routes: { "GET /brands/fixed": { json: { from: "route" } } },
+      handlers: [(r) => (r.path.startsWith("/brands/") ? { json: { from: "first", path: r.path } } : undefined)],
+    });
+    api.handle(() => ({ status: 418, json: { from: "second" } }));
+    const read = (path: string) => fetch(`${api.apiUrl}/api${path}`).then(async (r) => [r.status, await r.json()]);
+    expect(await read("/brands/fixed")).toEqual([200, { from: "route" }]);
+    expect(await read("/brands/acme")).toEqual([200, { from: "first", path: "/brands/acme" }]);
+    expect(await read("/other")).toEqual([418, { from: "second" }]);
+  });
+
   it("waits the delay before answering, and sends events as a server-sent stream", async () => {
     const api = await start({
       routes: {

@@ -25,6 +25,7 @@ export interface StubAnswer {
   text?: string;
   /** Sent as bytes, honouring a single `Range: bytes=a-b` request as media elements send it. */
   body?: Uint8Array;
+
   contentType?: string;
   /** Milliseconds to wait (after the body has arrived) before answering. */
   delayMs?: number;
@@ -56,6 +57,9 @@ export interface StubRequest {
 
 export type StubRoute = StubAnswer | ((request: StubRequest) => StubAnswer | Promise<StubAnswer>);
 
+/** Answers the requests it knows (a family of paths, say) and undefined for the rest. */
+export type StubHandler = (request: StubRequest) => StubAnswer | undefined | Promise<StubAnswer | undefined>;
+
 export interface StubApiOptions {
   /** The page's folder, served at "/" ("/" itself is its index.html). */
   pageDir?: string;
@@ -63,6 +67,8 @@ export interface StubApiOptions {
   files?: Record<string, string | Uint8Array>;
   /** Routes keyed by method and API path: "GET /mcp-servers". */
   routes?: Record<string, StubRoute>;
+  /** Asked in order when no route matches the request exactly. */
+  handlers?: StubHandler[];
 }
 
 export interface StubApi {
@@ -79,6 +85,9 @@ export interface StubApi {
   sendComment(path: string, text: string): number;
   /** How many streams of that API path are open (see `keepOpen`); the page closing one shows here. */
   openStreams(path: string): number;
+
+  /** Adds a handler, asked after the earlier ones. */
+  handle(handler: StubHandler): void;
   close(): Promise<void>;
 }
 
@@ -185,6 +194,8 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     return streams.get(path)!;
   };
 
+  const handlers: StubHandler[] = [...(options.handlers ?? [])];
+
   const pageFile = async (path: string): Promise<string | Uint8Array | undefined> => {
     const name = path === "/" ? "/index.html" : path;
     const inMemory = files.get(name);
@@ -204,8 +215,10 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
     };
     requests.push(request);
     const route = routes.get(`${request.method} ${request.path}`);
+    let handled: StubAnswer | undefined;
+    if (!route) for (const handler of handlers) if ((handled = await handler(request))) break;
     const answer: StubAnswer = !route
-      ? { status: 404, json: { error: `No route for ${request.method} ${request.path}` } }
+      ? (handled ?? { status: 404, json: { error: `No route for ${request.method} ${request.path}` } })
       : typeof route === "function"
         ? await route(request)
         : route;
@@ -257,6 +270,8 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
       return open.length;
     },
     openStreams: (path) => streamsOf(path).size,
+
+    handle: (handler) => void handlers.push(handler),
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();

@@ -38,7 +38,7 @@ export function HomeShell({ busy, ops, user, organization }: HomeShellProps) {
       case "brands":
         return (
           <div style={{ flex: 1, overflowY: "auto" }}>
-            <BrandsPage brandId={brandId} onBrandId={setBrandId} />
+            <BrandsPage brandId={brandId} setBrandId={setBrandId} />
           </div>
         );
       case "plugins":
