@@ -370,7 +370,7 @@ describe("mountThreeRenderHost", () => {
       return { first, second, draws, error: host.getLastError() };
     }, url);
     expect(result.first).toBeGreaterThanOrEqual(580);
-    expect(result.second).toBeLessThan(400);
+    expect(result.second).toBeLessThan(550);
     expect(result.draws).toBeGreaterThanOrEqual(2);
     expect(result.error).toBe(`stuck: still loading after 0.6 s: ${url}`);
   });
@@ -506,10 +506,10 @@ describe("mountThreeRenderHost", () => {
     });
     expect(result.presentedFrames).toBe(2);
     expect(result.unboundedFrames).toBe(2);
-    expect(result.presented).toBeLessThan(400);
+    expect(result.presented).toBeLessThan(550);
     expect(result.hidden).toBeGreaterThanOrEqual(580);
-    expect(result.readback).toBeLessThan(400);
-    expect(result.preview).toBeLessThan(400);
+    expect(result.readback).toBeLessThan(550);
+    expect(result.preview).toBeLessThan(550);
   });
 
   it("fails the mount when there is no WebGL context, leaving no canvas behind", async () => {

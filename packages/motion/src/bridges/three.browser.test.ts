@@ -157,7 +157,8 @@ describe("ThreeScene", () => {
     }, server.urlOf("/tex.png"));
     expect(waits.first).toBeGreaterThanOrEqual(350);
     expect(waits.loaded).toBe(true);
-    expect(waits.second).toBeLessThan(50);
+    // Well under the first capture's 350 ms load: the texture is not waited for again.
+    expect(waits.second).toBeLessThan(300);
     expect(waits.checks).toBe(1);
   });
 

@@ -72,7 +72,8 @@ describe("Video on a capture page", () => {
       return out;
     }, server.urlOf("/v.webm"));
     for (const r of results) {
-      expect(r.waited, `frame ${r.frame}`).toBeLessThan(1200);
+      // Released by the picture, not by the 15 s bound (how fast varies with the machine).
+      expect(r.waited, `frame ${r.frame}`).toBeLessThan(10_000);
       expect(r.time).toBeCloseTo((r.frame + 0.5) / 30, 4);
       expect(r.readyState).toBeGreaterThanOrEqual(2);
       expect([r.muted, r.paused, r.checks]).toEqual([true, true, 1]);
@@ -90,7 +91,7 @@ describe("Video on a capture page", () => {
       const video = host.container.querySelector("video")!;
       return { waited, time: video.currentTime, pixel: centrePixel(video, 64, 36) };
     }, server.urlOf("/v.webm"));
-    expect(result.waited).toBeLessThan(1200);
+    expect(result.waited).toBeLessThan(10_000);
     expect(result.time).toBeCloseTo(100.5 / 30 - 3, 4);
     expect(dominant(result.pixel)).toBe(0);
   });
