@@ -54,21 +54,21 @@ describe("tool calls in a turn", () => {
     await reached[0]!.wait();
     await page.getByText("Reading file").waitFor();
     const row = page.locator('[data-qv-tool-group="Read"] [data-qv-tool-line]');
-    expect(await row.innerText()).toBe("Reading file2 · scenes/01-intro, scenes/02-logo");
+    await expect.poll(() => row.innerText()).toBe("Reading file2 · scenes/01-intro, scenes/02-logo");
     step[0]!.open();
     await reached[1]!.wait();
     const summary = page.locator("[data-qv-activity-summary]");
     await summary.waitFor();
     expect(await summary.innerText()).toContain("3 tool calls · 1 thought");
     // The running call stays in view below the closed summary.
-    expect(await lines(page)).toEqual([expect.stringContaining("3 tool calls"), expect.stringContaining("Finding files · **/*.tsx")]);
+    await expect.poll(() => lines(page)).toEqual([expect.stringContaining("3 tool calls"), expect.stringContaining("Finding files · **/*.tsx")]);
     await summary.click();
     const bash = page.locator('[data-qv-tool-group="Bash"] [data-qv-tool-line]');
-    expect(await bash.innerText()).toBe("Ran a command · npm test — retrying");
+    await expect.poll(() => bash.innerText()).toBe("Ran a command · npm test — retrying");
     await page.screenshot({ path: "/tmp/qv-tool-activity.png" });
     step[1]!.open();
     await page.getByText("Found files · **/*.tsx — interrupted").waitFor();
-    expect(await bash.innerText()).toBe("Ran a command · npm test");
+    await expect.poll(() => bash.innerText()).toBe("Ran a command · npm test");
     expect(errors).toEqual([]);
   });
 
@@ -98,7 +98,10 @@ describe("tool calls in a turn", () => {
     expect(await color('[data-qv-edit="old"]')).not.toBe(await color('[data-qv-edit="new"]'));
 
     await line("Write").click();
-    await page.locator('[data-qv-tool-group="Write"]').getByText("export const A").waitFor();
+    await page.locator('[data-qv-tool-group="Write"]').getByText("Loading…").or(page.locator("[data-qv-code-block]")).first().waitFor();
+    await page.locator('[data-qv-code-block="highlighted"] .line').first().waitFor();
+    expect(await page.locator('[data-qv-code-block="highlighted"] .line').count()).toBe(2);
+    expect(await page.locator('[data-qv-code-block="highlighted"]').innerText()).toContain("export const A");
 
     await line("NotebookEdit").click();
     await page.getByText("No details.").waitFor();
