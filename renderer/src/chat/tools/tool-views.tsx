@@ -5,7 +5,7 @@ import { COLORS } from "../chat-theme";
 import { parseQuestions } from "../question-rules";
 import { ICONS } from "./tool-icons";
 import { bashBody, editBody, fileChangeBody, outputBody, todoBody, ToolDetails, writeBody } from "./tool-bodies";
-import { clipText, inputOf, isObject, mcpNameOf, shellSubject, shortScenePath, toolField, toolOutputText, toolWords, webHost, type ProjectScene, type ToolCall } from "./tool-text";
+import { clipText, inputOf, isObject, mcpNameOf, shellSubject, shortScenePath, toolField, toolWords, webHost, type ProjectScene, type ToolCall } from "./tool-text";
 
 export interface ToolView {
   labels: { active: string; done: string };
@@ -164,4 +164,3 @@ export function ToolCallBody({ call }: { toolName: string; call: ToolCall; scene
   );
 }
 
-export { toolOutputText };
