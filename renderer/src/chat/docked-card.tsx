@@ -1,7 +1,9 @@
-// Stand-in for the cards that answer a waiting agent tool (question, voice and key-sound pickers): until they
-// land, the docked slot shows the question only. The real cards take the same props and call `onDone`.
-import { COLORS } from "./chat-theme";
+// The card docked above the composer for a waiting agent tool: questions, or a voice or key-sound picker.
+import { toolInput } from "../data/tool-answer";
 import type { DockedCard } from "./chat-rules";
+import { QuestionCard } from "./question-card";
+import { parseQuestions } from "./question-rules";
+import { KeySoundPickerCard, VoicePickerCard } from "./sound-cards";
 
 export interface DockedAnswerCardProps {
   card: DockedCard;
@@ -9,11 +11,10 @@ export interface DockedAnswerCardProps {
   onDone: (toolCallId: string) => void;
 }
 
-export function DockedAnswerCard({ card }: DockedAnswerCardProps) {
-  const text = card.kind === "question" ? "The agent is waiting for your answer." : card.question;
-  return (
-    <div data-qv-docked-card={card.kind} style={{ background: COLORS.raised, border: `1px solid ${COLORS.border}`, borderBottom: "none", borderRadius: "12px 12px 0 0", padding: "10px 12px", fontSize: "0.8rem" }}>
-      {text}
-    </div>
-  );
+export function DockedAnswerCard({ card, onDone }: DockedAnswerCardProps) {
+  const done = () => onDone(card.toolCallId);
+  if (card.kind === "voice") return <VoicePickerCard toolCallId={card.toolCallId} question={card.question} onDone={done} />;
+  if (card.kind === "key-sound") return <KeySoundPickerCard toolCallId={card.toolCallId} question={card.question} kind={card.soundKind} onDone={done} />;
+  const questions = parseQuestions(toolInput({ input: card.input }));
+  return questions.length > 0 ? <QuestionCard toolCallId={card.toolCallId} questions={questions} onDone={done} /> : null;
 }
