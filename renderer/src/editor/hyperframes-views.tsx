@@ -1,6 +1,7 @@
-// Placeholders of the HyperFrames preview, setup screen and install banner until they land: their props.
+// The HyperFrames views the editor shell mounts: the preview (a placeholder until the framed preview lands), the setup screen and the install banner.
 import type { PayloadScene } from "@quorvelle/shared";
-import type { HyperframesRuntimeInfo, ScaffoldInstallState } from "./hyperframes-state";
+
+export { HyperframesInstallBanner, ProjectSetupScreen } from "./hyperframes/setup-screen";
 
 export interface HyperframesPreviewProps {
   dir: string;
@@ -13,12 +14,4 @@ export interface HyperframesPreviewProps {
 
 export function HyperframesPreview({ width, height }: HyperframesPreviewProps) {
   return <div className="qv-hf-preview" data-size={`${width}x${height}`} style={{ flex: 1 }} />;
-}
-
-export function ProjectSetupScreen({ engineLabel }: { state: ScaffoldInstallState; engineLabel: string; mark: string }) {
-  return <div className="qv-setup" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>Setting up {engineLabel}…</div>;
-}
-
-export function HyperframesInstallBanner(_props: { dir: string; scaffold: ScaffoldInstallState | null; runtime: HyperframesRuntimeInfo }) {
-  return null;
 }

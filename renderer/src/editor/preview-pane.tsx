@@ -3,7 +3,7 @@ import { Player, usePlaybackStore, type CompiledScene } from "@quorvelle/player"
 import { useEffect } from "react";
 import type { PayloadAudioClip } from "@quorvelle/shared";
 import { CANVAS_STYLE, NoScenesYet, PreparingCompiler } from "./preview-states";
-import { SelectCommentOverlay } from "./select-comment-overlay";
+import { SelectCommentOverlay } from "./overlays/select-comment-overlay";
 import { TransportBar } from "./transport-bar";
 
 export interface PreviewPaneProps {

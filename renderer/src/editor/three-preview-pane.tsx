@@ -2,7 +2,7 @@
 import type { CompiledThreeScene } from "@quorvelle/player";
 import type { PayloadAudioClip } from "@quorvelle/shared";
 import { CANVAS_STYLE, NoScenesYet, PreparingCompiler } from "./preview-states";
-import { SelectCommentOverlay } from "./select-comment-overlay";
+import { SelectCommentOverlay } from "./overlays/select-comment-overlay";
 import { ThreePlayer } from "./three-player";
 import { TransportBar } from "./transport-bar";
 import { useEmptyTimeline } from "./preview-pane";
