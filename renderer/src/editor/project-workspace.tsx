@@ -95,7 +95,7 @@ export function ProjectWorkspace(props: ProjectWorkspaceProps) {
           style={{ position: "absolute", top: 0, right: -2, bottom: 0, width: 4, cursor: "col-resize", zIndex: 10 }}
         />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ height: 48, flexShrink: 0, display: "flex", alignItems: "center", justifyContent: "space-between", padding: "0 10px", borderBottom: `1px solid ${COLORS.border}` }}>
           <ViewTabBar groupId={dir} view={view} onView={onView} pageOpen={pageOpen} />
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
