@@ -139,4 +139,25 @@ describe("Projects screen", () => {
       { offset: 0, limit: 6 },
     ]);
   });
+
+  it("back on Home reloads what was loaded at once, and once more after 6 s while a thumbnail is missing", async () => {
+    const { page } = await openProjects(recents(3, (i) => (i === 1 ? { thumbnail: null } : {})));
+    await cards(page).nth(2).waitFor();
+    await page.evaluate((p) => (window as any).QVA.tabs.getState().upsert(p), payload("/p/open", "Open"));
+    await page.evaluate(() => (window as any).QVA.tabs.getState().activate("/p/open"));
+    await page.evaluate(() => (window as any).QVA.tabs.getState().activate("home"));
+    const count = () => page.evaluate(() => (window as any).__qvFakeBridge.calls.filter((c: any) => c.name === "recentProjects").length);
+    await page.waitForFunction(() => (window as any).__qvFakeBridge.calls.filter((c: any) => c.name === "recentProjects").length === 2);
+    const back = Date.now();
+    await page.evaluate(() => void ((window as any).__recents[1].thumbnail = "data:image/jpeg;base64,BBBB"));
+    await page.waitForFunction(() => (window as any).__qvFakeBridge.calls.filter((c: any) => c.name === "recentProjects").length === 3, undefined, { timeout: 20_000 });
+    expect(Date.now() - back).toBeGreaterThanOrEqual(5_000);
+    expect(await ranges(page)).toEqual([
+      { offset: 0, limit: 6 },
+      { offset: 0, limit: 6 },
+      { offset: 0, limit: 6 },
+    ]);
+    await page.locator('.qv-project-card[data-dir="/p/1"] img').waitFor();
+    expect(await count()).toBe(3);
+  }, 40_000);
 });
