@@ -34,7 +34,7 @@ export function HomeShell({ busy, ops, user, organization }: HomeShellProps) {
       case "create":
         return <CreatePage busy={busy} onCreate={ops.createProject} onAdopt={ops.adoptProject} onOpenUpdate={openUpdate} />;
       case "projects":
-        return <ProjectsPage busy={busy} onOpenFolder={ops.openFolder} onAdopt={ops.adoptProject} />;
+        return <ProjectsPage onOpen={(dir) => void ops.openFolder(dir).catch(() => undefined)} onAdopt={ops.adoptProject} />;
       case "brands":
         return (
           <div style={{ flex: 1, overflowY: "auto" }}>
