@@ -124,6 +124,16 @@ export interface McpServerFormProps {
   error: string | null;
 }
 
+/** A titled group of rows; not a label, which would hand its name to the first field or button inside. */
+function Group({ text, children }: { text: string; children: ReactNode }) {
+  return (
+    <div role="group" aria-label={text} style={{ display: "grid", gap: 4, fontSize: 12, color: COLORS.tertiary }}>
+      {text}
+      {children}
+    </div>
+  );
+}
+
 function Label({ text, children }: { text: string; children: ReactNode }) {
   return (
     <label style={{ display: "grid", gap: 4, fontSize: 12, color: COLORS.tertiary }}>
@@ -232,9 +242,9 @@ export function McpServerForm(props: McpServerFormProps) {
             <Label text="URL">
               <input value={fields.url} placeholder="https://mcp.example.com/mcp" spellCheck={false} onChange={(e) => set({ url: e.target.value })} style={{ ...fieldStyle, fontFamily: "monospace" }} />
             </Label>
-            <Label text="Headers">
+            <Group text="Headers">
               <KeyValueRows rows={fields.headers} onChange={(headers) => set({ headers })} keyPlaceholder="Authorization" valuePlaceholder="Bearer …" addLabel="Add header" />
-            </Label>
+            </Group>
             <p style={{ margin: 0, fontSize: 12, color: COLORS.tertiary }}>Leave empty for a server that signs you in through the browser — you can authenticate once it’s added.</p>
           </>
         )}
@@ -246,9 +256,9 @@ export function McpServerForm(props: McpServerFormProps) {
             <Label text="Arguments">
               <input value={fields.argsText} placeholder="-y @modelcontextprotocol/server-filesystem ~/Documents" spellCheck={false} onChange={(e) => set({ argsText: e.target.value })} style={{ ...fieldStyle, fontFamily: "monospace" }} />
             </Label>
-            <Label text="Environment">
+            <Group text="Environment">
               <KeyValueRows rows={fields.env} onChange={(env) => set({ env })} keyPlaceholder="API_KEY" valuePlaceholder="value" addLabel="Add variable" />
-            </Label>
+            </Group>
           </>
         )}
         {error && <p role="alert" style={{ margin: 0, color: COLORS.danger }}>{error}</p>}
