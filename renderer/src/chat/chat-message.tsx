@@ -1,6 +1,6 @@
 // One message of the conversation, the thinking line under a running turn, and the agent's folded thoughts.
 import type { PayloadScene } from "@quorvelle/shared";
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChatMarkdown } from "./chat-markdown";
 import { useChatKeyframes } from "./chat-styles";
 import { assistantBlocks, partsOf, type ChatContextData, type ChatMessageRecord } from "./chat-rules";
@@ -8,6 +8,9 @@ import { COLORS, ghostButton } from "./chat-theme";
 import { MessageContextChips } from "./context-chips";
 import { ChevronIcon } from "./icons";
 import { TurnActivity } from "./turn-activity";
+
+// Its own chunk: fetched when the first recommendation is drawn, nothing in its place until it arrives.
+const ConnectCallout = lazy(() => import("./connect-callout").then((m) => ({ default: m.ConnectCallout })));
 
 function Shimmer({ text }: { text: string }) {
   useChatKeyframes();
@@ -122,8 +125,12 @@ function AssistantMessage({ message, scenes, live }: Omit<ChatMessageProps, "spa
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       {blocks.map((block, i) => {
         if (block.kind === "text") return <ChatMarkdown key={i} text={block.text} />;
-        // The connect callout belongs to the plugins screens and is drawn once they provide it.
-        if (block.kind === "connect") return null;
+        if (block.kind === "connect")
+          return (
+            <Suspense key={i} fallback={null}>
+              <ConnectCallout input={block.part.input} />
+            </Suspense>
+          );
         return (
           <TurnActivity
             key={i}
