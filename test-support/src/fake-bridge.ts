@@ -9,6 +9,8 @@ export interface FakeBridgeOptions {
   answers?: Record<string, unknown>;
   /** Members that reject, with this message. */
   failures?: Record<string, string>;
+  /** Members whose calls wait until the test settles them (`settleBridgeCall`), oldest first. */
+  held?: string[];
 }
 
 export interface FakeBridgeCall {
@@ -21,11 +23,12 @@ export interface FakeBridgeCall {
  * letter is a push subscription answering its unsubscribe function; any other is a call answering a promise.
  */
 export function fakeBridgeScript(options: FakeBridgeOptions): string {
-  const config = JSON.stringify({ apiUrl: options.apiUrl, answers: options.answers ?? {}, failures: options.failures ?? {} });
+  const config = JSON.stringify({ apiUrl: options.apiUrl, answers: options.answers ?? {}, failures: options.failures ?? {}, held: options.held ?? [] });
   return `(() => {
   const config = ${config};
   const calls = [];
   const listeners = new Map();
+  const waiting = new Map();
   const isPush = (name) => /^on[A-Z]/.test(name.split(".").pop());
   const member = (name) =>
     new Proxy(function () {}, {
@@ -42,6 +45,12 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
           return () => listeners.get(name).delete(entry);
         }
         calls.push({ name, args });
+        if (config.held.includes(name)) {
+          return new Promise((resolve, reject) => {
+            if (!waiting.has(name)) waiting.set(name, []);
+            waiting.get(name).push({ resolve, reject });
+          });
+        }
         if (name in config.failures) return Promise.reject(new Error(config.failures[name]));
         return Promise.resolve(config.answers[name]);
       },
@@ -58,6 +67,14 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
       return set ? set.size : 0;
     },
     listenerCount: (name) => (listeners.get(name) ? listeners.get(name).size : 0),
+    waitingCount: (name) => (waiting.get(name) ? waiting.get(name).length : 0),
+    settle(name, outcome) {
+      const next = (waiting.get(name) || []).shift();
+      if (!next) return false;
+      if ("error" in outcome) next.reject(new Error(outcome.error));
+      else next.resolve(outcome.value);
+      return true;
+    },
   };
 })();`;
 }
@@ -65,6 +82,9 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
 interface FakeBridgeHandle {
   calls: FakeBridgeCall[];
   answers: Record<string, unknown>;
+  failures: Record<string, string>;
+  waitingCount(name: string): number;
+  settle(name: string, outcome: { value?: unknown } | { error: string }): boolean;
   fire(name: string, ...values: unknown[]): number;
   listenerCount(name: string): number;
 }
@@ -93,5 +113,30 @@ export function setBridgeAnswer(page: Page, name: string, value: unknown): Promi
   return page.evaluate(
     ([key, member, answer]) => void ((window as unknown as Record<string, FakeBridgeHandle>)[key]!.answers[member] = answer),
     [handle, name, value] as const,
+  );
+}
+
+/** Makes a member reject with this message from now on; null lets it answer again. */
+export function setBridgeFailure(page: Page, name: string, message: string | null): Promise<void> {
+  return page.evaluate(
+    ([key, member, text]) => {
+      const failures = (window as unknown as Record<string, FakeBridgeHandle>)[key]!.failures;
+      if (text === null) delete failures[member];
+      else failures[member] = text;
+    },
+    [handle, name, message] as const,
+  );
+}
+
+/** How many calls of a held member are waiting. */
+export function bridgeWaitingCount(page: Page, name: string): Promise<number> {
+  return page.evaluate(([key, member]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.waitingCount(member), [handle, name] as const);
+}
+
+/** Answers (or fails) the oldest waiting call of a held member; false when none waits. */
+export function settleBridgeCall(page: Page, name: string, outcome: { value?: unknown } | { error: string }): Promise<boolean> {
+  return page.evaluate(
+    ([key, member, result]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.settle(member, result),
+    [handle, name, outcome] as const,
   );
 }

@@ -29,6 +29,8 @@ export interface StubAnswer {
   events?: StubEvent[];
   /** Drop the connection without an answer, as a failed network does. */
   hangUp?: boolean;
+  /** Sent as media (`contentType`, else application/octet-stream), answering a single byte range with 206. */
+  bytes?: Uint8Array;
 }
 
 export interface StubRequest {
@@ -72,11 +74,39 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function sendAnswer(res: ServerResponse, answer: StubAnswer): void {
+/** The one byte range of a "bytes=a-b", "bytes=a-" or "bytes=-n" header; null for none or one it can't serve. */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? "");
+  if (!match || (match[1] === "" && match[2] === "")) return null;
+  const start = match[1] === "" ? Math.max(0, size - Number(match[2])) : Number(match[1]);
+  const end = match[1] === "" || match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start <= end && start < size ? { start, end } : null;
+}
+
+function sendBytes(req: IncomingMessage, res: ServerResponse, answer: StubAnswer & { bytes: Uint8Array }): void {
+  const type = answer.contentType ?? "application/octet-stream";
+  const size = answer.bytes.length;
+  const range = byteRange(req.headers.range, size);
+  if (!range) {
+    res.writeHead(answer.status ?? 200, { "Content-Type": type, "Content-Length": size, "Accept-Ranges": "bytes" });
+    res.end(answer.bytes);
+    return;
+  }
+  res.writeHead(206, {
+    "Content-Type": type,
+    "Content-Length": range.end - range.start + 1,
+    "Content-Range": `bytes ${range.start}-${range.end}/${size}`,
+    "Accept-Ranges": "bytes",
+  });
+  res.end(answer.bytes.subarray(range.start, range.end + 1));
+}
+
+function sendAnswer(res: ServerResponse, answer: StubAnswer, req?: IncomingMessage): void {
   if (answer.hangUp) {
     res.socket?.destroy();
     return;
   }
+  if (answer.bytes && req) return sendBytes(req, res, { ...answer, bytes: answer.bytes });
   const status = answer.status ?? 200;
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
@@ -128,7 +158,7 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
         ? await route(request)
         : route;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    sendAnswer(res, answer);
+    sendAnswer(res, answer, req);
   };
 
   const server = createServer((req, res) => {

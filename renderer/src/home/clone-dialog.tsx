@@ -5,6 +5,7 @@ import { X } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { bridge } from "../bridge";
 import { apiFetch } from "../data/api-client";
+import { errorSentence } from "../data/error-sentence";
 import { queryKeys } from "../data/query-keys";
 import { trackEvent } from "../data/track-event";
 import { Dialog } from "../ui/dialog";
@@ -110,7 +111,7 @@ function CloneBody({ onClose, onCloned, cloning, setCloning }: Omit<CloneDialogP
     if (status.isError && !status.isFetching) {
       return (
         <div style={body}>
-          <p role="alert" style={{ color: "#f87171" }}>{status.error.message || "Couldn't check git and the GitHub CLI."}</p>
+          <p role="alert" style={{ color: "#f87171" }}>{errorSentence(status.error, "Couldn't check git and the GitHub CLI.")}</p>
           <div style={buttons}>
             <button type="button" className="qv-chip-button" onClick={onClose}>Cancel</button>
             <button type="button" className="qv-chip-button" data-active="" onClick={() => void status.refetch()}>Check again</button>

@@ -64,10 +64,11 @@ export function CreatePage({ busy, onCreate, onAdopt, onOpenUpdate }: CreatePage
       <HomeStyles />
       <section className="qv-create-hero" style={{ position: "relative", minHeight: "68vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "4rem 1.5rem 8rem", boxSizing: "border-box" }}>
         <ShaderBackdrop />
+        {/* The composer's menus open downward over the lower panel, which is pulled up into the hero. */}
         <h1 className="qv-rise" style={{ position: "relative", margin: "0 0 1.5rem", fontSize: 34, fontWeight: 600, letterSpacing: "-0.02em", textAlign: "center" }}>
           What do you want to create?
         </h1>
-        <div className="qv-rise brand-bloom" style={{ position: "relative", width: "100%", maxWidth: "42rem", animationDelay: "0.1s", display: "flex", flexDirection: "column" }}>
+        <div className="qv-rise brand-bloom" style={{ position: "relative", zIndex: 3, width: "100%", maxWidth: "42rem", animationDelay: "0.1s", display: "flex", flexDirection: "column" }}>
           <CreateComposer
             onSubmit={submit}
             pending={busy}

@@ -1,6 +1,7 @@
 // The engine of new projects: shows the stored default and changes it through /api/preferences.
 import { Check } from "lucide-react";
 import { useRef, useState } from "react";
+import { errorSentence } from "../data/error-sentence";
 import { usePreferences, useSetPreferences } from "../data/preferences";
 import { Spinner } from "../ui/spinner";
 import { useDismiss } from "../ui/use-dismiss";
@@ -64,7 +65,7 @@ export function EnginePicker({ placement }: { placement: "down" | "up" }) {
           ))}
           {change.isError && (
             <p role="alert" style={{ margin: "6px 8px 2px", fontSize: 12, color: "#f87171" }}>
-              {change.error.message || "Couldn't switch"}
+              {errorSentence(change.error, "Couldn't switch")}
             </p>
           )}
         </div>
