@@ -196,7 +196,7 @@ describe("cards and the preview", () => {
     const dialog = page.getByRole("dialog", { name: "Title t1" });
     const player = dialog.locator("video");
     await player.waitFor();
-    expect(await player.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname, v.muted, v.autoplay, v.loop])).toEqual(["/api/media/full.webm", true, true, true]);
+    expect(await player.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname.endsWith("/api/media/full.webm"), new URL(v.src).search, v.muted, v.autoplay, v.loop])).toEqual([true, "?v=r1", true, true, true]);
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => Number.isFinite(v.duration) && v.duration > 0), { timeout: 20_000 }).toBe(true);
     await dialog.getByRole("button", { name: "Pause" }).waitFor();
     await player.click();
