@@ -3,6 +3,8 @@ import {
   bundleFixtureScript,
   fakeBridgeScript,
   fireBridgePush,
+  launchTestChromium,
+  openFixturePage,
   settleBridgeCall,
   startStubApi,
   useFixturePages,
@@ -390,5 +392,20 @@ describe("the hero's backdrop", () => {
     await fallback.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(fallback.errors).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it("under --disable-gpu raises no page error", async () => {
+    const browser = await launchTestChromium({ args: ["--disable-gpu"] });
+    try {
+      const { page, errors, close } = await openFixturePage(browser, { url: stub.origin, script, initScript: fakeBridgeScript({ apiUrl: stub.apiUrl }) });
+      await page.evaluate(() => window.QVC.render(false));
+      await page.locator(".qv-shader-backdrop").waitFor({ state: "attached" });
+      await page.getByText("What do you want to create?").waitFor();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(errors).toEqual([]);
+      await close();
+    } finally {
+      await browser.close();
+    }
   });
 });
