@@ -60,7 +60,7 @@ export function CreatePage({ busy, onCreate, onAdopt, onOpenUpdate }: CreatePage
   };
 
   return (
-    <div ref={setScrollRoot} className="qv-create-page" style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#0b0b0d", color: "#f4f4f5" }}>
+    <div ref={setScrollRoot} className="qv-create-page" style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#0b0b0d", color: "#f4f4f5", fontFamily: "system-ui, -apple-system, \"Segoe UI\", sans-serif" }}>
       <HomeStyles />
       <section className="qv-create-hero" style={{ position: "relative", minHeight: "68vh", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: "4rem 1.5rem 8rem", boxSizing: "border-box" }}>
         <ShaderBackdrop />
