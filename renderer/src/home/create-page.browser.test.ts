@@ -386,12 +386,13 @@ describe("the hero's backdrop", () => {
         `;(() => { const get = HTMLCanvasElement.prototype.getContext; HTMLCanvasElement.prototype.getContext = function (kind, ...rest) { return /webgl/.test(kind) ? null : get.call(this, kind, ...rest); }; })();`,
     });
     await fallback.page.evaluate(() => window.QVC.render(false));
-    await fallback.page.locator(".qv-shader-backdrop[data-webgl='false']").waitFor({ state: "attached" });
+    await fallback.page.locator(".qv-shader-backdrop").waitFor({ state: "attached" });
     await page.locator(".qv-shader-backdrop").waitFor({ state: "attached" });
     // Give the shader kit's start-up (an async effect) its turn to fail.
     await fallback.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(fallback.errors).toEqual([]);
     expect(errors).toEqual([]);
+    expect(await fallback.page.locator(".qv-shader-backdrop").getAttribute("data-webgl")).toBe("false");
   });
 
   it("under --disable-gpu raises no page error", async () => {
