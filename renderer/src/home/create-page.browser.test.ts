@@ -14,7 +14,7 @@ import {
   type StubRoute,
 } from "@quorvelle/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { CreateFixtureApi } from "./create-page.fixture";
 import { createPageFiles } from "./create-test-files";
 
@@ -39,7 +39,7 @@ const BASE_ROUTES: Record<string, StubRoute> = {
   "GET /preferences": { json: DEFAULTS },
   "GET /templates": { json: { templates: [] } },
 };
-afterEach(() => {
+beforeEach(() => {
   stub.requests.splice(0);
   for (const [key, answer] of Object.entries(BASE_ROUTES)) stub.route(key, answer);
 });
@@ -377,22 +377,20 @@ describe("the update notice", () => {
 
 describe("the hero's backdrop", () => {
   it("without WebGL draws a still gradient and raises no page error", async () => {
-    const { page, errors } = await openCreate();
-    const fallback = await openPage({
+    const { page, errors } = await openPage({
       url: stub.origin,
       script,
       initScript:
         fakeBridgeScript({ apiUrl: stub.apiUrl }) +
         `;(() => { const get = HTMLCanvasElement.prototype.getContext; HTMLCanvasElement.prototype.getContext = function (kind, ...rest) { return /webgl/.test(kind) ? null : get.call(this, kind, ...rest); }; })();`,
     });
-    await fallback.page.evaluate(() => window.QVC.render(false));
-    await fallback.page.locator(".qv-shader-backdrop").waitFor({ state: "attached" });
-    await page.locator(".qv-shader-backdrop").waitFor({ state: "attached" });
+    await page.evaluate(() => window.QVC.render(false));
+    const backdrop = page.locator(".qv-shader-backdrop");
+    await backdrop.waitFor({ state: "attached" });
     // Give the shader kit's start-up (an async effect) its turn to fail.
-    await fallback.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(fallback.errors).toEqual([]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(errors).toEqual([]);
-    expect(await fallback.page.locator(".qv-shader-backdrop").getAttribute("data-webgl")).toBe("false");
+    expect(await backdrop.getAttribute("data-webgl")).toBe("false");
   });
 
   it("under --disable-gpu raises no page error", async () => {
