@@ -67,7 +67,6 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
       return set ? set.size : 0;
     },
     listenerCount: (name) => (listeners.get(name) ? listeners.get(name).size : 0),
-    waitingCount: (name) => (waiting.get(name) ? waiting.get(name).length : 0),
     settle(name, outcome) {
       const next = (waiting.get(name) || []).shift();
       if (!next) return false;
@@ -83,7 +82,6 @@ interface FakeBridgeHandle {
   calls: FakeBridgeCall[];
   answers: Record<string, unknown>;
   failures: Record<string, string>;
-  waitingCount(name: string): number;
   settle(name: string, outcome: { value?: unknown } | { error: string }): boolean;
   fire(name: string, ...values: unknown[]): number;
   listenerCount(name: string): number;
@@ -126,11 +124,6 @@ export function setBridgeFailure(page: Page, name: string, message: string | nul
     },
     [handle, name, message] as const,
   );
-}
-
-/** How many calls of a held member are waiting. */
-export function bridgeWaitingCount(page: Page, name: string): Promise<number> {
-  return page.evaluate(([key, member]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.waitingCount(member), [handle, name] as const);
 }
 
 /** Answers (or fails) the oldest waiting call of a held member; false when none waits. */
