@@ -38,6 +38,8 @@ afterAll(() => stub?.close());
 const BASE_ROUTES: Record<string, StubRoute> = {
   "GET /preferences": { json: DEFAULTS },
   "GET /templates": { json: { templates: [] } },
+  // The shared folders popover asks for the folders shared so far.
+  "GET /read-roots": { json: { roots: [], pending: true } },
 };
 beforeEach(() => {
   stub.requests.splice(0);
@@ -246,6 +248,9 @@ describe("the Add menu", () => {
   it("shares a folder through the picker, reads “Choosing a folder…” meanwhile, and fills the shared folders without a reload", async () => {
     const pick = deferred();
     const { page } = await openCreate({}, { "POST /read-roots": pick.route });
+    // The shared folders popover loads the folders once; sharing must not load them again.
+    await page.waitForFunction(() => window.QVC.client.getQueryState(["read-roots", null])?.status === "success");
+    expect(requestsOf("GET /read-roots")).toHaveLength(1);
     await page.getByRole("button", { name: "Add", exact: true }).click();
     await page.getByRole("menuitem", { name: /Share a folder/ }).click();
     expect(await page.getByRole("menu", { name: "Add" }).count()).toBe(0);
@@ -258,7 +263,9 @@ describe("the Add menu", () => {
     await page.getByRole("menuitem", { name: /Share a folder/ }).waitFor();
     expect(await page.evaluate(() => window.QVC.client.getQueryData(["read-roots", null]))).toEqual(roots);
     expect(requestsOf("POST /read-roots").map((r) => r.search)).toEqual([""]);
-    expect(requestsOf("GET /read-roots")).toEqual([]);
+    expect(requestsOf("GET /read-roots")).toHaveLength(1);
+    // The hidden popover appears once a folder is shared.
+    await page.getByTitle("1 shared folder").waitFor();
     await page.keyboard.press("Escape");
     expect(await page.getByRole("menu", { name: "Add" }).count()).toBe(0);
   });

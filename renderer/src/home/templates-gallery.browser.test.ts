@@ -37,6 +37,7 @@ afterAll(() => stub?.close());
 beforeEach(() => {
   stub.requests.splice(0);
   stub.route("GET /preferences", { json: { width: 1920, height: 1080, fps: 30, engine: "react" } });
+  stub.route("GET /read-roots", { json: { roots: [], pending: true } });
   stub.route("GET /media/poster.png", { body: TINY_PNG, contentType: "image/png" });
   stub.route("GET /media/clip.webm", () => ({ body: video, contentType: "video/webm" }));
   stub.route("GET /media/full.webm", () => ({ body: video, contentType: "video/webm" }));
