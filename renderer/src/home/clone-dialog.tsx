@@ -10,7 +10,8 @@ import { queryKeys } from "../data/query-keys";
 import { trackEvent } from "../data/analytics";
 import { Dialog } from "../ui/dialog";
 import { Spinner } from "../ui/button";
-import { gitCliAdvice, isMacPlatform, type GitCliStatus } from "./create-tables";
+import { isMacPlatform } from "../app/title-bar";
+import { gitCliAdvice, type GitCliStatus } from "./create-tables";
 import { GitHubMark } from "./marks";
 
 /** The window event that opens the dialog (the menu's "clone" command). */

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState, type ClipboardEvent, type DragEvent, type 
 import { Spinner } from "../ui/button";
 import { AspectPicker } from "./aspect-picker";
 import { CreateAddMenu } from "./create-add-menu";
-import { addNewFiles, aspectPresetFor, attachmentKind, EXAMPLE_PROMPTS, pastedFileName, type AspectPreset } from "./create-tables";
+import { pastedName } from "../chat/chat-rules";
+import { addNewFiles, aspectPresetFor, attachmentKind, EXAMPLE_PROMPTS, type AspectPreset } from "./create-tables";
 import { RemixMark } from "./marks";
 import { useTypewriter } from "./use-typewriter";
 
@@ -94,7 +95,7 @@ export function CreateComposer({ onSubmit, pending, accessory, defaultAspect, on
     const media = Array.from(event.clipboardData.files)
       .filter((f) => f.type.startsWith("image/") || f.type.startsWith("video/"))
       .map((f) => {
-        const name = pastedFileName(f.name, f.type, now);
+        const name = pastedName(f, now);
         return name === f.name ? f : new File([f], name, { type: f.type, lastModified: f.lastModified });
       });
     if (media.length === 0) return;

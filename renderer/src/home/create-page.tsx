@@ -1,7 +1,7 @@
 // The Create screen: the hero with the prompt box, the launch-folder offer, Open from GitHub and the templates.
 import type { ProjectPayload } from "@quorvelle/shared";
 import { useState } from "react";
-import { useTemplatePicker } from "../data/template-picker";
+import { templateMediaUrl, useTemplatePicker } from "../data/template-picker";
 import { BrandPicker } from "../brands/brand-picker";
 import { useBrandChoice } from "../brands/brand-choice";
 import { AgentModelPicker } from "../chat/agent-model-picker";
@@ -12,7 +12,6 @@ import { useUpdateState } from "../data/update-state";
 import { AdoptFolderPrompt } from "./adopt-folder-prompt";
 import { CloneButton } from "./clone-dialog";
 import { CreateComposer } from "./create-composer";
-import { templateMediaUrl } from "./create-tables";
 import { CreateUpdateNotice } from "./create-update-notice";
 import { EnginePicker } from "./engine-picker";
 import { HomeStyles } from "./home-styles";

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { aspectGlyphSize } from "./aspect-picker";
-import { addNewFiles, aspectPresetFor, attachmentKind, EXAMPLE_PROMPTS, gitCliAdvice, pastedFileName, templateMediaUrl, templateVideoUrl } from "./create-tables";
+import { pastedName } from "../chat/chat-rules";
+import { templateMediaUrl, templateVideoUrl } from "../data/template-picker";
+import { addNewFiles, aspectPresetFor, attachmentKind, EXAMPLE_PROMPTS, gitCliAdvice } from "./create-tables";
 
 describe("the example prompts", () => {
   it("are seven, each ending in an ellipsis, the seventh naming a reserved example domain", () => {
@@ -58,7 +60,7 @@ describe("attached files", () => {
     ["", "", "pasted-2026-01-02T03-04-05.png"],
     ["shot.png", "image/png", "shot.png"],
   ])("a pasted %j of type %j is named %s", (name, type, expected) => {
-    expect(pastedFileName(name, type, at)).toBe(expected);
+    expect(pastedName({ name, type }, at)).toBe(expected);
   });
 });
 

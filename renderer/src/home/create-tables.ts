@@ -1,5 +1,5 @@
 // The Create screen's fixed tables, timings and the small pure rules its pieces share.
-import { apiBaseUrl } from "../data/api-client";
+import type { TemplateSummary } from "../data/template-picker";
 
 /** Typed in turn into the empty prompt box. */
 export const EXAMPLE_PROMPTS = [
@@ -49,27 +49,7 @@ export function engineMarkSrc(id: string): string {
   return id === "quorvelle" ? "/logo.svg" : "/threejs-mark.svg";
 }
 
-/** The template chosen for a remix: what the composer's chip needs. */
-export interface TemplateChoice {
-  id: string;
-  title: string;
-  posterPath: string | null;
-  revision: string | null;
-}
-
-/** One entry of a GET /api/templates page (the fields the gallery uses). */
-export interface TemplateSummary {
-  id: string;
-  title: string;
-  tags: string[];
-  width: number;
-  height: number;
-  posterPath: string | null;
-  previewPath?: string | null;
-  videoPath: string;
-  revision: string | null;
-}
-
+/** One page of GET /api/templates. */
 export interface TemplatePage {
   templates: TemplateSummary[];
   nextCursor?: string | null;
@@ -106,38 +86,12 @@ export interface GitCliAdvice {
   steps: string[];
 }
 
-/** macOS is recognised by a platform name starting with "Mac". */
-export function isMacPlatform(platform: string): boolean {
-  return platform.startsWith("Mac");
-}
-
 /** What to run before cloning works; null when git and a signed-in gh are there. Off macOS the steps are Debian's. */
 export function gitCliAdvice(status: Pick<GitCliStatus, "git" | "gh">, mac: boolean): GitCliAdvice | null {
   if (!status.git) return { title: "git isn't installed", steps: [mac ? "xcode-select --install" : "sudo apt install git"] };
   if (status.gh === "missing") return { title: "The GitHub CLI isn't installed", steps: [mac ? "brew install gh" : "sudo apt install gh", "gh auth login"] };
   if (status.gh === "logged-out") return { title: "The GitHub CLI isn't signed in", steps: ["gh auth login"] };
   return null;
-}
-
-/** A template media address on the loopback server; the revision keeps an old version out of the cache. */
-export function templateMediaUrl(path: string, revision?: string | null, base: string = apiBaseUrl): string {
-  return base + path + (revision ? `?v=${encodeURIComponent(revision)}` : "");
-}
-
-export function templateVideoUrl(template: Pick<TemplateSummary, "previewPath" | "videoPath" | "revision">, kind: "preview" | "full", base: string = apiBaseUrl): string {
-  const path = kind === "preview" ? template.previewPath || template.videoPath : template.videoPath;
-  return templateMediaUrl(path, template.revision, base);
-}
-
-/**
- * The name of a pasted file: one without a name, or the clipboard's stock "image.png", is named after the moment
- * of the paste ("pasted-2026-01-02T03-04-05.png"), its extension the media subtype before any "+".
- */
-export function pastedFileName(name: string, type: string, now: Date): string {
-  if (name !== "" && name !== "image.png") return name;
-  const stamp = now.toISOString().replace(/[:.]/g, "-").slice(0, 19);
-  const subtype = type.split("/")[1]?.split("+")[0] || "png";
-  return `pasted-${stamp}.${subtype}`;
 }
 
 /** Appends the files not yet attached (same name and size counts as the same file), keeping their order. */

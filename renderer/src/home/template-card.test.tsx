@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TemplateSummary } from "./create-tables";
+import type { TemplateSummary } from "../data/template-picker";
 import { TemplateCard } from "./template-card";
 import { seekTime } from "./template-preview";
 

@@ -1,7 +1,8 @@
 // One template of the gallery: its poster, a muted clip after a short hover, and the Remix button.
 import { Check } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { CARD_HOVER_MS, REMIX_ADDED_MS, templateMediaUrl, templateVideoUrl, type TemplateSummary } from "./create-tables";
+import { templateMediaUrl, templateVideoUrl, type TemplateSummary } from "../data/template-picker";
+import { CARD_HOVER_MS, REMIX_ADDED_MS } from "./create-tables";
 import { RemixMark } from "./marks";
 
 export interface TemplateCardProps {

@@ -2,7 +2,7 @@
 import { Pause, Play, Volume2, VolumeX, X } from "lucide-react";
 import { useId, useRef, useState, type MouseEvent } from "react";
 import { Dialog } from "../ui/dialog";
-import { templateMediaUrl, templateVideoUrl, type TemplateSummary } from "./create-tables";
+import { templateMediaUrl, templateVideoUrl, type TemplateSummary } from "../data/template-picker";
 import { RemixMark } from "./marks";
 
 /** The seek target of a click on the bar; null while the duration isn't known. */
