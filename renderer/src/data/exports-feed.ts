@@ -1,5 +1,5 @@
 // Every export of every project: fetched once, then followed on the server's "exports" event stream while live.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { apiBaseUrl, apiFetch } from "./api-client";
 import type { ExportFormatId } from "./export-formats";
 
@@ -63,13 +63,18 @@ export function useExportsFeed({ live, limit, thumbnails = false }: ExportsFeedO
   const [loaded, setLoaded] = useState(false);
   const limitQuery = limit === undefined ? "" : `limit=${limit}`;
   const query = [limitQuery, thumbnails ? "thumbnails=1" : ""].filter(Boolean).join("&");
+  /** Counts the feed's events, so a list answer older than one of them can't undo it. */
+  const feedEvents = useRef(0);
 
   useEffect(() => {
     let current = true;
+    const eventsBefore = feedEvents.current;
     apiFetch<ExportJob[]>(`/api/exports${query ? `?${query}` : ""}`).then(
       (list) => {
         if (!current) return;
-        setJobs(list);
+        // The feed spoke after this list was asked for: keep its jobs, taking only the list's thumbnails.
+        if (feedEvents.current !== eventsBefore) setJobs((previous) => (thumbnails ? carryThumbnails(previous, list) : previous));
+        else setJobs(list);
         setLoaded(true);
       },
       () => undefined,
@@ -90,6 +95,7 @@ export function useExportsFeed({ live, limit, thumbnails = false }: ExportsFeedO
         return;
       }
       if (!Array.isArray(list)) return;
+      feedEvents.current += 1;
       setJobs((previous) => (thumbnails ? carryThumbnails(list, previous) : list));
     });
     return () => source.close();
