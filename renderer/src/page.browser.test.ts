@@ -26,6 +26,9 @@ afterEach(async () => {
   await Promise.all(stubs.splice(0).map((s) => s.close()));
 });
 
+/** The software GL driver's own performance notes about the hero's WebGL backdrop, which no page code writes. */
+const BROWSER_NOISE = /^warning: \[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance, /;
+
 /** Opens the built folder's page from a stub API under the fake bridge; collects every console message. */
 async function openBuilt(dir: string, routes: StubApiOptions["routes"] = {}, answers: Record<string, unknown> = {}) {
   const stub = await startStubApi({ pageDir: dir, routes });
@@ -46,7 +49,15 @@ describe("the built page", () => {
     await buildPage(ROOT, dir);
     const { stub, page, messages, close } = await openBuilt(
       dir,
-      { "GET /onboarding": { json: { completed: true } }, "GET /exports": { json: [] }, "GET /share/list": { json: { items: [] } } },
+      {
+        "GET /onboarding": { json: { completed: true } },
+        "GET /exports": { json: [] },
+        "GET /share/list": { json: { items: [] } },
+        "GET /preferences": { json: { width: 1920, height: 1080, fps: 30, engine: "react" } },
+        "GET /templates": { json: { templates: [] } },
+        "GET /read-roots": { json: { roots: [], pending: true } },
+        "GET /brands": { json: { brands: [] } },
+      },
       {
         "auth.state": { status: "signed-in", user: { id: "u", name: "Ada", email: "ada@example.com" }, organization: null },
         restoreTabs: { tabs: [], activeDir: null },
@@ -61,7 +72,7 @@ describe("the built page", () => {
       const logo = await page.evaluate(async () => (await fetch("/logo.svg")).headers.get("content-type"));
       expect(logo).toContain("svg");
       await page.waitForTimeout(200);
-      expect(messages.filter((m) => /^(warning|error|pageerror):/.test(m))).toEqual([]);
+      expect(messages.filter((m) => /^(warning|error|pageerror):/.test(m) && !BROWSER_NOISE.test(m))).toEqual([]);
     } finally {
       await close();
     }

@@ -9,7 +9,7 @@ export interface FakeBridgeOptions {
   answers?: Record<string, unknown>;
   /** Members that reject, with this message. */
   failures?: Record<string, string>;
-  /** Members whose calls wait until the test releases them (`releaseBridgeCalls`). */
+  /** Members whose calls wait until the test releases them all (`releaseBridgeCalls`) or settles one (`settleBridgeCall`). */
   held?: string[];
 }
 
@@ -34,7 +34,6 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
   const calls = [];
   const listeners = new Map();
   const handlers = {};
-
   const waiting = [];
   const isPush = (name) => /^on[A-Z]/.test(name.split(".").pop());
   const member = (name) =>
@@ -58,7 +57,11 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
             : name in config.failures
               ? Promise.reject(new Error(config.failures[name]))
               : Promise.resolve(config.answers[name]);
-        if (config.held.includes(name)) return new Promise((release) => waiting.push({ name, release })).then(settle);
+        if (config.held.includes(name)) {
+          return new Promise((release) => waiting.push({ name, release })).then((outcome) =>
+            outcome === undefined ? settle() : "error" in outcome ? Promise.reject(new Error(outcome.error)) : outcome.value,
+          );
+        }
         return settle();
       },
     });
@@ -81,6 +84,13 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
       for (const w of due) waiting.splice(waiting.indexOf(w), 1), w.release();
       return due.length;
     },
+    settle(name, outcome) {
+      const next = waiting.find((w) => w.name === name);
+      if (!next) return false;
+      waiting.splice(waiting.indexOf(next), 1);
+      next.release(outcome);
+      return true;
+    },
   };
 })();`;
 }
@@ -88,7 +98,9 @@ export function fakeBridgeScript(options: FakeBridgeOptions): string {
 interface FakeBridgeHandle {
   calls: FakeBridgeCall[];
   answers: Record<string, unknown>;
+  failures: Record<string, string>;
   handlers: Record<string, (...args: unknown[]) => unknown>;
+  settle(name: string, outcome: { value?: unknown } | { error: string }): boolean;
   fire(name: string, ...values: unknown[]): number;
   listenerCount(name: string): number;
   release(name: string): number;
@@ -136,4 +148,24 @@ export function setBridgeHandler(page: Page, name: string, source: string): Prom
 /** Lets the held calls of a member answer, and its later calls answer at once; answers how many were waiting. */
 export function releaseBridgeCalls(page: Page, name: string): Promise<number> {
   return page.evaluate(([key, member]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.release(member), [handle, name] as const);
+}
+
+/** Makes a member reject with this message from now on; null lets it answer again. */
+export function setBridgeFailure(page: Page, name: string, message: string | null): Promise<void> {
+  return page.evaluate(
+    ([key, member, text]) => {
+      const failures = (window as unknown as Record<string, FakeBridgeHandle>)[key]!.failures;
+      if (text === null) delete failures[member];
+      else failures[member] = text;
+    },
+    [handle, name, message] as const,
+  );
+}
+
+/** Answers (or fails) the oldest waiting call of a held member; false when none waits. */
+export function settleBridgeCall(page: Page, name: string, outcome: { value?: unknown } | { error: string }): Promise<boolean> {
+  return page.evaluate(
+    ([key, member, result]) => (window as unknown as Record<string, FakeBridgeHandle>)[key]!.settle(member, result),
+    [handle, name, outcome] as const,
+  );
 }

@@ -79,6 +79,11 @@ const DEFAULT_ROUTES: Record<string, StubRoute> = {
   "GET /onboarding": { json: { completed: true } },
   "GET /exports": { json: [] },
   "GET /share/list": { json: { items: [] } },
+  // The Create page, the home view at start: its default size, the templates and the shared folders.
+  "GET /preferences": { json: { width: 1920, height: 1080, fps: 30, engine: "react" } },
+  "GET /templates": { json: { templates: [] } },
+  "GET /read-roots": { json: { roots: [], pending: true } },
+  "GET /brands": { json: { brands: [] } },
 };
 
 /** One Chromium for the file and the fixture bundle; every page and stub is closed after its test. */

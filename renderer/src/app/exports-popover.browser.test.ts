@@ -114,6 +114,37 @@ describe("exports button and popover", () => {
     expect(await page.locator(".qv-exports-done-dot").count()).toBe(0);
   });
 
+  it("a list answer older than a feed event doesn't undo it", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let lists = 0;
+    const { page, stub } = await openApp({
+      routes: {
+        // The first list answers at once; the one asked for when the feed opens lands after the feed's event.
+        "GET /exports": async () => {
+          lists += 1;
+          if (lists > 1) await held;
+          return { json: [job("exp_2", "rendering")] };
+        },
+        "GET /exports/feed": FEED,
+      },
+    });
+    await page.waitForFunction(() => document.querySelector("#qv-exports-target")?.getAttribute("aria-label") === "Exports, 1 in progress");
+    await pulse(page);
+    const started = Date.now();
+    while (stub.sendEvent("/exports/feed", { event: "exports", data: [job("exp_2", "failed")] }) === 0) {
+      if (Date.now() - started > 10_000) throw new Error("the feed never opened");
+      await page.waitForTimeout(25);
+    }
+    await page.waitForFunction(() => document.querySelector("#qv-exports-target")?.getAttribute("aria-label") === "Exports");
+    expect(lists).toBe(2);
+    release();
+    // The held answer has arrived and React has had its frames to apply it.
+    await page.waitForFunction(() => performance.getEntriesByType("resource").filter((e) => /\/api\/exports(\?|$)/.test(e.name)).length === 2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await label(page)).toBe("Exports");
+  });
+
   it("opening follows the feed and the empty list says so; Show all exports opens the Exports view", async () => {
     const { page, stub } = await openApp({ routes: { "GET /exports/feed": FEED } });
     await page.getByRole("tab", { name: "Home" }).waitFor();

@@ -53,7 +53,8 @@ export function HomeShell({ busy, ops, user, organization }: HomeShellProps) {
   return (
     <div className="qv-home" data-view={homeView} style={{ flex: 1, minHeight: 0, display: "flex" }}>
       <Sidebar tab={homeView} onSelect={setHomeView} user={user} organization={organization} update={update} onOpenUpdate={openUpdate} />
-      <main className="qv-home-main" style={{ flex: 1, minWidth: 0, overflow: "auto", display: "flex", flexDirection: "column" }}>
+      {/* Positioned so a view that fills its area (the Create page) stays beside the sidebar and under the title bar. */}
+      <main className="qv-home-main" style={{ position: "relative", flex: 1, minWidth: 0, overflow: "auto", display: "flex", flexDirection: "column" }}>
         {view}
       </main>
       {updateOpen ? <UpdateDialog state={update} onClose={() => setUpdateOpen(false)} /> : null}

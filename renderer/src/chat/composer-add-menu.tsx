@@ -7,7 +7,7 @@ import { COLORS, ghostButton, oneLine, popoverStyle } from "./chat-theme";
 import { ComposerActionIcon } from "./context-chips";
 import { FolderIcon, PlugIcon, PlusIcon } from "./icons";
 import { McpServerIcon } from "./mcp-server-icon";
-import { useDismiss } from "./use-dismiss";
+import { useDismiss } from "../ui/use-dismiss";
 
 export const ALREADY_ADDED = "Already added to this message";
 

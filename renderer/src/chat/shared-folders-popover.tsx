@@ -4,7 +4,7 @@ import { useReadRoots, useRevokeFolder, useShareFolder } from "../data/read-root
 import { COLORS, ghostButton, oneLine, popoverStyle } from "./chat-theme";
 import { abbreviateHomePath, folderBaseName } from "./folder-names";
 import { CloseIcon, FolderIcon, PlusIcon, Spinner } from "./icons";
-import { useDismiss } from "./use-dismiss";
+import { useDismiss } from "../ui/use-dismiss";
 
 export interface SharedFoldersPopoverProps {
   placement?: "up" | "down";

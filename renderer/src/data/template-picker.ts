@@ -9,11 +9,12 @@ export interface TemplateChoice {
   revision: string | null;
 }
 
+/** One entry of a GET /api/templates page (the fields the gallery uses). */
 export interface TemplateSummary extends TemplateChoice {
-  tags?: string[];
-  width?: number;
-  height?: number;
-  previewPath?: string;
+  tags: string[];
+  width: number;
+  height: number;
+  previewPath?: string | null;
   videoPath: string;
 }
 
@@ -48,11 +49,12 @@ export const useTemplatePicker = create<TemplatePickerState>()((set, get) => ({
 }));
 
 /** A template media path under the loopback base; a revision busts the cache of an older one. */
-export function templateMediaUrl(path: string, revision?: string | null): string {
-  return `${apiBaseUrl}${path}${revision ? `?v=${encodeURIComponent(revision)}` : ""}`;
+export function templateMediaUrl(path: string, revision?: string | null, base: string = apiBaseUrl): string {
+  return `${base}${path}${revision ? `?v=${encodeURIComponent(revision)}` : ""}`;
 }
 
-export function templateVideoUrl(template: Pick<TemplateSummary, "previewPath" | "videoPath" | "revision">, kind: "preview" | "full"): string {
-  const path = kind === "preview" ? (template.previewPath ?? template.videoPath) : template.videoPath;
-  return templateMediaUrl(path, template.revision);
+/** A missing or blank preview falls back to the full video. */
+export function templateVideoUrl(template: Pick<TemplateSummary, "previewPath" | "videoPath" | "revision">, kind: "preview" | "full", base: string = apiBaseUrl): string {
+  const path = kind === "preview" ? template.previewPath || template.videoPath : template.videoPath;
+  return templateMediaUrl(path, template.revision, base);
 }

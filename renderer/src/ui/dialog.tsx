@@ -3,9 +3,9 @@ import { AnimatePresence, motion } from "motion/react";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 
-export type DialogSize = "md" | "lg" | "xl" | "wide";
+export type DialogSize = "md" | "lg" | "xl" | "wide" | "preview";
 
-export const DIALOG_WIDTHS: Record<DialogSize, string> = { md: "28rem", lg: "32rem", xl: "42rem", wide: "56rem" };
+export const DIALOG_WIDTHS: Record<DialogSize, string> = { md: "28rem", lg: "32rem", xl: "42rem", wide: "56rem", preview: "min(92vw, 68rem)" };
 /** Above every other layer of the page. */
 export const DIALOG_LAYER = 200;
 
