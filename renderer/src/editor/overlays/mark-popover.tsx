@@ -18,7 +18,8 @@ export interface MarkPopoverProps {
 
 export function MarkPopover({ count, timecode, left, top, text, sending, error, onText, onSend, onClear }: MarkPopoverProps) {
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus({ preventScroll: true }), []);
+  // Back into the field after every new mark: pressing on the frame to draw takes the focus away.
+  useEffect(() => input.current?.focus({ preventScroll: true }), [count]);
   const withText = text.trim() !== "";
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
