@@ -2,6 +2,7 @@
 import { usePlaybackStore } from "@quorvelle/player";
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from "react";
 import { useEditorStore, useEditorStoreApi } from "../editor-store-context";
+import { DrawCommentOverlay } from "./draw-comment-overlay";
 import { PickBoxes, PickPopover, type PickBoxesProps } from "./pick-popover";
 import {
   PICK_COLOUR,
@@ -13,6 +14,7 @@ import {
   elementKey,
   elementsInBox,
   findPickTarget,
+  resolveMarkElements,
   type Box,
   type SelectedElement,
 } from "./pick-elements";
@@ -42,7 +44,7 @@ interface OpenPopover {
 
 const boxOf = (a: Point, b: Point): Box => ({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(a.x - b.x), height: Math.abs(a.y - b.y) });
 
-export function SelectCommentOverlay({ scenes, fps, width, height, children }: SelectCommentOverlayProps) {
+export function SelectCommentOverlay({ projectId, scenes, fps, width, height, children }: SelectCommentOverlayProps) {
   const overlay = useRef<HTMLDivElement>(null);
   const playback = usePlaybackStore();
   const editor = useEditorStoreApi();
@@ -145,6 +147,16 @@ export function SelectCommentOverlay({ scenes, fps, width, height, children }: S
     >
       {children}
       <PickBoxes {...boxes} />
+      {tool === "draw" && (
+        <DrawCommentOverlay
+          projectId={projectId}
+          width={width}
+          height={height}
+          fps={fps}
+          scenes={scenes}
+          resolveMarkElements={(box) => resolveMarkElements(overlay.current!, box, size)}
+        />
+      )}
       {popover && (
         <PickPopover
           label={popover.elements.length > 1 ? `${popover.elements.length} elements` : popover.elements[0]!.label}
