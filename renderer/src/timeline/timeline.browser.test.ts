@@ -36,6 +36,17 @@ async function open(payload = twoScenes(), options: Parameters<typeof openTimeli
 /** The content box's left edge in page pixels: frame f sits at left + 12 + f × px per frame. */
 const contentLeft = (page: Page) => page.$eval("[data-qv-timeline-content]", (el) => el.getBoundingClientRect().left);
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+/** The box once it holds still: after a reorder the cards slide into their new places. */
+async function settledBox(page: Page, selector: string) {
+  let last = await box(page, selector);
+  for (let i = 0; i < 100; i++) {
+    await page.waitForTimeout(50);
+    const next = await box(page, selector);
+    if (next.x === last.x && next.y === last.y) return next;
+    last = next;
+  }
+  return last;
+}
 const shot = async (fixture: FixturePage, name: string) => {
   await fixture.page.screenshot({ path: `${process.env.QV_SCREENSHOT_DIR ?? await tempDir()}/${name}.png` });
 };
@@ -155,7 +166,7 @@ describe("scene row", () => {
     await expect.poll(() => editsOf(stub)).toEqual([["PATCH", `${PROJECT_ROUTE}/scenes/reorder`, { orderedSceneIds: ["scenes/b.tsx", "scenes/a.tsx"] }]]);
     expect(await page.evaluate(() => window.QVT.editor().selectedSceneIds)).toEqual([]);
 
-    const card = await box(page, '[data-qv-scene-card="scenes/a.tsx"]');
+    const card = await settledBox(page, '[data-qv-scene-card="scenes/a.tsx"]');
     await page.mouse.move(card.x + 30, card.y + 20);
     await page.mouse.down();
     await page.mouse.move(card.x + 35, card.y + 20, { steps: 2 });
