@@ -1,5 +1,5 @@
 // The brand library as the interface reaches it: listings, details with files, edits and uploads pushed into open projects.
-import { lstat, mkdir, readdir, rm, stat } from "node:fs/promises";
+import { lstat, mkdir, rm, stat } from "node:fs/promises";
 import { join, posix } from "node:path";
 import { BRAND_DIRS, type BrandManifest, type ProjectEngine } from "@quorvelle/shared";
 import { isReallyInside } from "@quorvelle/shared/node";
@@ -9,6 +9,7 @@ import { createBrand, deleteBrand, listBrands, readBrand, summariseBrand, writeB
 import { brandDir, normaliseSite } from "./paths";
 import { syncBrandIntoProject } from "./project-sync";
 import { attachBrand, attachedBrandId, forgetBrand, lastUsedByBrand } from "./store";
+import { listBrandFolder } from "./overview";
 
 export const UPLOAD_DIRS: readonly BrandDirName[] = BRAND_DIRS.map((row) => row.dir);
 const UPLOAD_NAMES_TRIED = 200;
@@ -68,26 +69,7 @@ const collator = () => new Intl.Collator();
 
 /** Plain, non-dot files directly in the folder, in locale order; a missing folder gives none. */
 async function folderFiles(dir: string, folder: string): Promise<BrandFileEntry[]> {
-  let names: string[];
-  try {
-    names = await readdir(join(dir, folder));
-  } catch {
-    return [];
-  }
-  const entries = await Promise.all(
-    names
-      .filter((name) => !name.startsWith("."))
-      .map(async (name) => {
-        try {
-          const info = await lstat(join(dir, folder, name));
-          return info.isFile() ? { file: `${folder}/${name}`, name, bytes: info.size } : null;
-        } catch {
-          return null;
-        }
-      }),
-  );
-  const order = collator();
-  return entries.filter((entry): entry is BrandFileEntry => entry !== null).sort((a, b) => order.compare(a.name, b.name));
+  return (await listBrandFolder(dir, folder)).map(({ rel, bytes }) => ({ file: rel, name: rel.slice(folder.length + 1), bytes }));
 }
 
 /** The first path segment must be an upload folder, and the path must stay in the brand folder once links resolve. */

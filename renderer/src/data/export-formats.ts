@@ -16,7 +16,7 @@ export const EXPORT_FORMATS: readonly ExportFormatOption[] = Object.freeze([
 ]);
 
 export function exportFormat(id: string | null | undefined): ExportFormatOption {
-  return EXPORT_FORMATS.find((format) => format.id === id) ?? EXPORT_FORMATS[0]!;
+  return exportFormatById(id) ?? EXPORT_FORMATS[0]!;
 }
 
 export type ExportFormat = ExportFormatOption;
