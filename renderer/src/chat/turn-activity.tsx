@@ -2,8 +2,9 @@
 import { useState, type ReactNode } from "react";
 import type { TurnActivityItem } from "./chat-rules";
 import { COLORS, ghostButton, oneLine } from "./chat-theme";
-import { Spinner } from "./icons";
-import { findToolView, LEGACY_TOOLS, toolIconFor, ToolCallBody } from "./tools/tool-views";
+import { LEGACY_TOOLS, ToolCallBody } from "./tools/legacy-bodies";
+import { DisclosureChevron, ToolStatusMark } from "./tools/status-mark";
+import { findToolView, toolIconFor } from "./tools/tool-views";
 import { ICONS } from "./tools/tool-icons";
 import { combineStatuses, legacySubject, mcpNameOf, toolCallStatus, toolNameOf, type ProjectScene, type ToolCall, type ToolCallStatus } from "./tools/tool-text";
 
@@ -12,20 +13,6 @@ export interface TurnActivityProps {
   scenes: readonly ProjectScene[];
   live: boolean;
   renderReasoning: (item: Extract<TurnActivityItem, { kind: "reasoning" }>, index: number) => ReactNode;
-}
-
-export function ToolStatusMark({ status }: { status: ToolCallStatus }) {
-  const mark = { running: <Spinner size={11} />, failed: "!", interrupted: "–", done: "✓" }[status];
-  const color = { running: COLORS.tertiary, failed: COLORS.warning, interrupted: COLORS.tertiary, done: COLORS.success }[status];
-  return <span data-qv-status={status} style={{ width: 12, display: "inline-flex", justifyContent: "center", color, fontSize: 11, flexShrink: 0 }}>{mark}</span>;
-}
-
-export function DisclosureChevron({ open }: { open: boolean }) {
-  return (
-    <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true" style={{ flexShrink: 0, color: COLORS.tertiary, transform: open ? "rotate(90deg)" : undefined, transition: "transform 150ms" }}>
-      <path d="M3.5 2l3 3-3 3" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
 }
 
 const lineColor = (status: ToolCallStatus) => (status === "failed" ? COLORS.warning : status === "interrupted" ? COLORS.tertiary : COLORS.secondary);

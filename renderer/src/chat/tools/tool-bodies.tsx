@@ -4,8 +4,8 @@ import { LazyCodeBlock } from "../../data/lazy";
 import { COLORS } from "../chat-theme";
 import { inputOf, isObject, toolDetailText, toolOutputText, type ToolCall } from "./tool-text";
 
-const mono: CSSProperties = { margin: 0, fontFamily: "ui-monospace, SFMono-Regular, Menlo, monospace", fontSize: 11.5, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
-const rule: CSSProperties = { borderTop: `1px solid ${COLORS.border}` };
+export const mono: CSSProperties = { margin: 0, fontFamily: "ui-monospace, SFMono-Regular, Menlo, monospace", fontSize: 11.5, whiteSpace: "pre-wrap", overflowWrap: "anywhere" };
+export const rule: CSSProperties = { borderTop: `1px solid ${COLORS.border}` };
 
 export function ToolBodyFrame({ children }: { children: ReactNode }) {
   return <div data-qv-tool-body="" style={{ maxHeight: 420, overflow: "auto", padding: "6px 8px" }}>{children}</div>;

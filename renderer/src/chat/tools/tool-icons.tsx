@@ -41,5 +41,11 @@ export const ICONS = {
   browser: g("Browser", <><rect x="1.5" y="2.5" width="13" height="11" rx="1.5" /><path d="M1.5 5.5h13M3.5 4h.01M5 4h.01" /></>),
   scene: <SceneIcon size={13} />,
   clock: <ClockIcon size={13} />,
+  trash: g("Trash", <><path d="M2.5 4h11M6 4V2.5h4V4M4 4l.7 9.5h6.6L12 4M6.8 6.5v4.5M9.2 6.5v4.5" /></>),
+  upDown: g("UpDown", <path d="M5 14V2M2 5l3-3 3 3M11 2v12M8 11l3 3 3-3" />),
+  tag: g("Tag", <><path d="M1.5 8.5V2.5a1 1 0 0 1 1-1h6l6 6-7 7z" /><circle cx="5" cy="5" r="1" /></>),
+  codeBrackets: g("CodeBrackets", <path d="M5 4L1.5 8 5 12M11 4l3.5 4-3.5 4M9.5 2.5l-3 11" />),
+  palette: g("Palette", <><path d="M8 1.5a6.5 6.5 0 1 0 0 13c1 0 1.5-.6 1.5-1.3 0-1-.9-1.2-.9-2 0-.7.6-1.2 1.3-1.2h1.8a2.8 2.8 0 0 0 2.8-2.8C14.5 4.2 11.6 1.5 8 1.5z" /><circle cx="4.8" cy="7" r=".8" fill="currentColor" /><circle cx="7" cy="4.3" r=".8" fill="currentColor" /><circle cx="10.3" cy="4.8" r=".8" fill="currentColor" /></>),
+  archive: g("Archive", <><rect x="1.5" y="2.5" width="13" height="3" rx="1" /><path d="M2.5 5.5v8h11v-8M6.5 8.5h3" /></>),
   dot: g("Dot", <circle cx="8" cy="8" r="2.5" fill="currentColor" />),
 };

@@ -4,8 +4,9 @@ import { useMcpServers } from "../../data/mcp-servers";
 import { COLORS } from "../chat-theme";
 import { parseQuestions } from "../question-rules";
 import { ICONS } from "./tool-icons";
-import { bashBody, editBody, fileChangeBody, outputBody, todoBody, ToolDetails, writeBody } from "./tool-bodies";
-import { clipText, inputOf, isObject, mcpNameOf, shellSubject, shortScenePath, toolField, toolWords, webHost, type ProjectScene, type ToolCall } from "./tool-text";
+import { LEGACY_TOOLS } from "./legacy-bodies";
+import { bashBody, editBody, fileChangeBody, outputBody, todoBody, writeBody } from "./tool-bodies";
+import { clipText, inputOf, isObject, mcpNameOf, shellSubject, shortScenePath, toolField, toolWords, webHost, type ToolCall } from "./tool-text";
 
 export interface ToolView {
   labels: { active: string; done: string };
@@ -126,41 +127,3 @@ addToolViewResolver((name) => {
   const words = toolWords(mcp.tool);
   return v(`Using ${words}`, `Used ${words}`, ICONS.wrench, undefined, outputBody("FAILED", "INVALID"));
 });
-
-/** The older in-app tools that stored transcripts can still hold: labels and icons only. */
-export const LEGACY_TOOLS: Record<string, { labels: { active: string; done: string }; icon: ReactNode }> = Object.fromEntries(
-  (
-    [
-      ["createScene", "Creating scene", "Created scene", ICONS.scene],
-      ["createScenes", "Writing scenes in parallel", "Created scenes", ICONS.scene],
-      ["updateScene", "Updating scene", "Updated scene", ICONS.scene],
-      ["editScene", "Editing scene", "Edited scene", ICONS.scene],
-      ["updateSceneDuration", "Adjusting duration", "Adjusted duration", ICONS.clock],
-      ["deleteScene", "Deleting scene", "Deleted scene", ICONS.dot],
-      ["reorderScenes", "Reordering timeline", "Reordered timeline", ICONS.list],
-      ["renameProject", "Naming project", "Renamed project", ICONS.dot],
-      ["getSceneCode", "Reading scene", "Read scene", ICONS.document],
-      ["analyzeWebsiteBranding", "Analyzing brand", "Analyzed brand", ICONS.swatches],
-      ["readWebsite", "Reading website", "Read website", ICONS.globe],
-      ["searchWeb", "Searching the web", "Searched the web", ICONS.magnifier],
-      ["CreateVoiceOverAudio", "Generating voiceover", "Generated voiceover", ICONS.voice],
-      ["generateImage", "Generating image", "Generated image", ICONS.picture],
-      ["workbench", "Running workbench", "Ran workbench", ICONS.terminalWindow],
-      ["saveImageToProject", "Saving image", "Saved image", ICONS.picture],
-      ["compactConversation", "Compacting conversation", "Compacted earlier conversation", ICONS.dot],
-    ] as const
-  ).map(([name, active, done, icon]) => [name, { labels: { active, done }, icon }]),
-);
-
-/** The body of a call whose view has none: its error, then the generic details. */
-export function ToolCallBody({ call }: { toolName: string; call: ToolCall; scenes: readonly ProjectScene[]; live: boolean }) {
-  const failed = call.state === "output-error" || (isObject(call.output) && call.output.ok === false);
-  const error = isObject(call.output) && typeof call.output.error === "string" ? call.output.error : undefined;
-  return (
-    <div>
-      {failed && error && <pre style={{ margin: 0, padding: "6px 8px", fontFamily: "monospace", fontSize: 11.5, color: COLORS.warning, whiteSpace: "pre-wrap" }}>{error}</pre>}
-      <ToolDetails call={call} />
-    </div>
-  );
-}
-
