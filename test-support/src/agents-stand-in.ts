@@ -43,8 +43,8 @@ export interface AgentsStandIn {
   posts: AgentsPost[];
   /** How many GETs arrived, with and without "refresh". */
   gets: { plain: number; refresh: number };
-  /** The next POST (or GET with "refresh") answers this instead of applying the change. */
-  refuseNext(kind: "post" | "refresh", answer: StubAnswer): void;
+  /** The next request of that kind answers this instead of the current state (a POST: instead of applying the change). */
+  scriptNext(kind: "post" | "refresh" | "get", answer: StubAnswer): void;
   /** The next request of that kind waits until the gate opens; open it to answer. */
   holdNext(kind: "post" | "refresh" | "get"): Gate;
   /** Opens every gate still held, so no request outlives its test. */
@@ -108,7 +108,7 @@ export function createAgentsStandIn(initial: HarnessState = harnessStateFixture(
         return { json: stand.state };
       },
     },
-    refuseNext: (kind, answer) => void scripted[kind].push(answer),
+    scriptNext: (kind, answer) => void scripted[kind].push(answer),
     holdNext: (kind) => {
       const gate = createGate();
       held[kind].push(gate);

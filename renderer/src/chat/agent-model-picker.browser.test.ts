@@ -185,10 +185,28 @@ describe("choosing a model", () => {
     await page.getByRole("slider", { name: "Effort" }).waitFor();
   });
 
+  it("the read that opening started, answered late with the older state, doesn't undo a choice made meanwhile", async () => {
+    const { page, errors } = await openWith();
+    await expect.poll(() => label(page)).toBe("Claude Code");
+    const held = agents.holdNext("get");
+    agents.scriptNext("get", { json: harnessStateFixture() });
+    await openMenu(page);
+    await expect.poll(() => agents.gets.plain).toBe(2);
+    await entry(page, "claude-code", "opus").click();
+    await menu(page).waitFor({ state: "detached" });
+    await expect.poll(() => label(page)).toBe("Opus");
+    const late = page.waitForResponse((r) => r.url().endsWith("/api/agents") && r.request().method() === "GET");
+    held.open();
+    await (await late).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(await label(page)).toBe("Opus");
+    expect(errors).toEqual([]);
+  });
+
   it("a refusal keeps the menu open with its sentence until the next try; every entry waits while one is pending", async () => {
     const { page } = await openWith();
     await openMenu(page);
-    agents.refuseNext("post", { status: 500, json: { error: "Claude Code does not offer a model called opus." } });
+    agents.scriptNext("post", { status: 500, json: { error: "Claude Code does not offer a model called opus." } });
     await entry(page, "claude-code", "opus").click();
     await expect.poll(() => failureLine(page).innerText().catch(() => "")).toBe("Claude Code does not offer a model called opus.");
     expect(await menu(page).isVisible()).toBe(true);
@@ -199,7 +217,7 @@ describe("choosing a model", () => {
     expect(await failureLine(page).innerText()).toBe("Claude Code does not offer a model called opus.");
 
     const held = agents.holdNext("post");
-    agents.refuseNext("post", { status: 500, json: {} });
+    agents.scriptNext("post", { status: 500, json: {} });
     await entry(page, "claude-code", "sonnet").click();
     await failureLine(page).waitFor({ state: "detached" });
     const disabled = await page.getByRole("menuitemradio").evaluateAll((nodes) => nodes.map((n) => (n as HTMLButtonElement).disabled));
@@ -240,7 +258,7 @@ describe("the effort slider", () => {
     await openMenu(page);
     await slider(page).focus();
     const held = agents.holdNext("post");
-    agents.refuseNext("post", { status: 400, json: { error: "Unknown effort level max" } });
+    agents.scriptNext("post", { status: 400, json: { error: "Unknown effort level max" } });
     await page.keyboard.press("End");
     await expect.poll(() => agents.posts.length).toBe(1);
     expect(agents.posts[0]).toEqual({ id: "claude-code", model: null, effort: "max" });
@@ -289,7 +307,7 @@ describe("an unread model list", () => {
     ]);
 
     // A failed refresh leaves the notes as they were.
-    agents.refuseNext("refresh", { status: 500, json: { error: "timed out" } });
+    agents.scriptNext("refresh", { status: 500, json: { error: "timed out" } });
     await notes.nth(1).getByRole("button", { name: "Retry" }).click();
     await expect.poll(() => agents.gets.refresh).toBe(1);
     await notes.nth(1).getByRole("button", { name: "Retry" }).waitFor();

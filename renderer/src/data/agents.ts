@@ -46,12 +46,15 @@ export function useAgents() {
     queryFn: () => apiFetch<HarnessState>(AGENTS_PATH),
     staleTime: STALE_TIMES.harness,
   });
-  // Every change answers a whole new state; nothing is applied before the answer.
+  // Every change answers a whole new state; nothing is applied before the answer. A read still under way was
+  // answered before the change, so it is dropped rather than let land over the newer state.
   const replace = (state: HarnessState) => client.setQueryData(queryKeys.harness(), state);
+  const dropReads = () => client.cancelQueries({ queryKey: queryKeys.harness() });
 
   const choose = useMutation({
     mutationFn: (entry: ModelEntry) =>
       apiFetch<HarnessState>(AGENTS_PATH, { json: { id: entry.harness, model: entry.id } }),
+    onMutate: dropReads,
     onSuccess: replace,
   });
   const setEffort = useMutation({
@@ -60,10 +63,12 @@ export function useAgents() {
       if (!state) throw new Error(SWITCH_FAILED_TEXT);
       return apiFetch<HarnessState>(AGENTS_PATH, { json: { id: state.active, model: state.activeModel, effort } });
     },
+    onMutate: dropReads,
     onSuccess: replace,
   });
   const refresh = useMutation({
     mutationFn: () => apiFetch<HarnessState>(`${AGENTS_PATH}?refresh=1`),
+    onMutate: dropReads,
     onSuccess: replace,
   });
   const recheck = useCallback(() => void client.invalidateQueries({ queryKey: queryKeys.harness() }), [client]);

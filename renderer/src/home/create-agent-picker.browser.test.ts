@@ -65,7 +65,7 @@ describe("the agent picker on the Create screen", () => {
   it("shows a refused choice's sentence under the menu", async () => {
     const { page } = await openCreate();
     await button(page).click();
-    agents.refuseNext("post", { status: 500, json: { error: "Not found on PATH — install the Codex CLI and run codex login." } });
+    agents.scriptNext("post", { status: 500, json: { error: "Not found on PATH — install the Codex CLI and run codex login." } });
     await page.locator('[data-qv-harness="codex"] [data-qv-model=""]').click();
     await expect.poll(() => page.locator("[data-qv-agent-failure]").innerText().catch(() => "")).toBe("Not found on PATH — install the Codex CLI and run codex login.");
     expect(await menu(page).isVisible()).toBe(true);
