@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
+  harnessStateFixture,
   bridgeListenerCount,
   fakeBridgeScript,
   launchTestChromium,
@@ -57,6 +58,7 @@ describe("the built page", () => {
         "GET /templates": { json: { templates: [] } },
         "GET /read-roots": { json: { roots: [], pending: true } },
         "GET /brands": { json: { brands: [] } },
+        "GET /agents": { json: harnessStateFixture() },
       },
       {
         "auth.state": { status: "signed-in", user: { id: "u", name: "Ada", email: "ada@example.com" }, organization: null },

@@ -29,6 +29,7 @@ export * from "./scripted-backend";
 export * from "./fake-agent-sdk";
 
 export * from "./stub-api";
+export * from "./agents-stand-in";
 export * from "./chat-turns";
 
 export * from "./brand-stand-in";

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import {
   bundleFixtureScript,
   fakeBridgeScript,
+  harnessStateFixture,
   FIXTURE_PAGE_HTML,
   launchTestChromium,
   openFixturePage,
@@ -84,6 +85,8 @@ const DEFAULT_ROUTES: Record<string, StubRoute> = {
   "GET /templates": { json: { templates: [] } },
   "GET /read-roots": { json: { roots: [], pending: true } },
   "GET /brands": { json: { brands: [] } },
+  // The agent picker of the Create page and of every chat composer.
+  "GET /agents": { json: harnessStateFixture() },
 };
 
 /** One Chromium for the file and the fixture bundle; every page and stub is closed after its test. */

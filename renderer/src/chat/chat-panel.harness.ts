@@ -5,6 +5,7 @@ import {
   createGate,
   fakeBridgeScript,
   FIXTURE_PAGE_HTML,
+  harnessStateFixture,
   startStubApi,
   useFixturePages,
   type Gate,
@@ -63,6 +64,7 @@ export function useChatHarness() {
     stub.route("GET /assets", { json: assets });
     stub.route("GET /mcp-servers", { json: { servers } });
     stub.route("GET /read-roots", { json: { roots: [], pending: false } });
+    stub.route("GET /agents", { json: harnessStateFixture() });
     for (const [key, route] of Object.entries(extra)) stub.route(key, route);
   };
 

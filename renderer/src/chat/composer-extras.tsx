@@ -1,5 +1,6 @@
 // The composer footer's slot after the Add menu, filled once for the page with the pickers other areas provide.
 import { useSyncExternalStore, type ComponentType } from "react";
+import { AgentModelPicker } from "./agent-model-picker";
 import { SharedFoldersPopover } from "./shared-folders-popover";
 
 export type ComposerExtrasComponent = ComponentType<{ projectId: string }>;
@@ -23,9 +24,14 @@ export function useComposerExtras(): ComposerExtrasComponent | null {
 }
 
 /**
- * What the page registers: the agent and model picker and the brand picker (added by their own areas, in that
- * order, before this), then the shared folders popover, hidden while nothing is shared.
+ * What the page registers: the agent and model picker, the brand picker (added by its own area, after the agent
+ * picker), then the shared folders popover, hidden while nothing is shared.
  */
 export function ComposerExtras({ projectId }: { projectId: string }) {
-  return <SharedFoldersPopover placement="up" hideWhenEmpty projectId={projectId} />;
+  return (
+    <>
+      <AgentModelPicker placement="up" />
+      <SharedFoldersPopover placement="up" hideWhenEmpty projectId={projectId} />
+    </>
+  );
 }

@@ -3,6 +3,7 @@ import {
   bundleFixtureScript,
   fakeBridgeScript,
   fireBridgePush,
+  harnessStateFixture,
   launchTestChromium,
   openFixturePage,
   settleBridgeCall,
@@ -41,6 +42,7 @@ const BASE_ROUTES: Record<string, StubRoute> = {
   // The shared folders popover asks for the folders shared so far.
   "GET /read-roots": { json: { roots: [], pending: true } },
   "GET /brands": { json: { brands: [] } },
+  "GET /agents": { json: harnessStateFixture() },
 };
 beforeEach(() => {
   stub.requests.splice(0);

@@ -1,4 +1,5 @@
 import {
+  harnessStateFixture,
   bundleFixtureScript,
   fakeBridgeScript,
   makeFixtureVideo,
@@ -39,6 +40,7 @@ beforeEach(() => {
   stub.route("GET /preferences", { json: { width: 1920, height: 1080, fps: 30, engine: "react" } });
   stub.route("GET /read-roots", { json: { roots: [], pending: true } });
   stub.route("GET /brands", { json: { brands: [] } });
+  stub.route("GET /agents", { json: harnessStateFixture() });
   stub.route("GET /media/poster.png", { body: TINY_PNG, contentType: "image/png" });
   stub.route("GET /media/clip.webm", () => ({ body: video, contentType: "video/webm" }));
   stub.route("GET /media/full.webm", () => ({ body: video, contentType: "video/webm" }));
