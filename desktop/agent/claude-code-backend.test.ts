@@ -151,7 +151,11 @@ describe("a Claude Code turn", () => {
         if (event.type !== "text-delta") return;
         expect(activeTurns.get(A.dir)).toBe(first.signal);
         secondTurn = run(A, { signal: second.signal, resume: "sess-1" });
-        setTimeout(() => first.abort(), 20);
+        // Abort only once the newer turn has registered, however slow its start-up is.
+        void (async () => {
+          while (activeTurns.get(A.dir) !== second.signal) await new Promise((resolve) => setTimeout(resolve, 5));
+          first.abort();
+        })();
       },
     });
     expect(events).toEqual([{ type: "text-delta", text: "Working" }, { type: "done", sessionId: "sess-1" }]);
