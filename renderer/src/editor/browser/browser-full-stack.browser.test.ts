@@ -71,6 +71,8 @@ it("against the real server and agent browser: typed fast, the field holds every
   await expect.poll(() => remote().evaluate(`document.activeElement && document.activeElement.id`), { timeout: 10_000 }).toBe("name");
   await page.keyboard.type("hello");
   await expect.poll(() => remote().evaluate(`document.getElementById("name").value`), { timeout: 10_000 }).toBe("hello");
+  // The typing repainted the page, so the live stream shows a picture of the page's own size.
+  await expect.poll(() => page.locator("img[data-qv-live]").evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(size.width);
 
   await page.getByRole("button", { name: "Done" }).click();
   await address.fill(sites.urlOf("/cookie.html"));
