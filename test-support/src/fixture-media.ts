@@ -55,3 +55,13 @@ export async function makeFixtureAudio(dir: string, seconds: number): Promise<Ui
   ]);
   return readFile(out);
 }
+
+/** A JPEG of one colour and the given size, straight from ffmpeg's output (no file), as the agent browser's pictures are. */
+export async function makeFixtureJpeg(width: number, height: number, color = "teal"): Promise<Uint8Array> {
+  const { stdout } = await run(
+    "ffmpeg",
+    ["-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i", `color=c=${color}:s=${width}x${height}`, "-frames:v", "1", "-f", "image2pipe", "-c:v", "mjpeg", "pipe:1"],
+    { encoding: "buffer", maxBuffer: 16 * 1024 * 1024 },
+  );
+  return new Uint8Array(stdout);
+}

@@ -30,6 +30,26 @@ describe("scripted routes", () => {
     await reader.cancel();
   });
 
+  it("streams pictures as multipart JPEG parts, more on request, and counts the open stream until the page leaves", async () => {
+    const api = await start({ routes: { "GET /browse/stream": { pictures: [Uint8Array.of(1, 2)] } } });
+    const controller = new AbortController();
+    const response = await fetch(`${api.apiUrl}/api/browse/stream`, { signal: controller.signal });
+    expect(response.headers.get("content-type")).toBe("multipart/x-mixed-replace; boundary=qvframe");
+    const reader = response.body!.getReader();
+    let bytes = Buffer.alloc(0);
+    const readUntil = async (length: number) => {
+      while (bytes.length < length) bytes = Buffer.concat([bytes, (await reader.read()).value!]);
+    };
+    const part = (body: Buffer) => Buffer.concat([Buffer.from(`--qvframe\r\ncontent-type: image/jpeg\r\ncontent-length: ${body.length}\r\n\r\n`), body, Buffer.from("\r\n")]);
+    const first = part(Buffer.of(1, 2));
+    await readUntil(first.length);
+    expect(api.sendPicture("/browse/stream", Uint8Array.of(3))).toBe(1);
+    await readUntil(first.length + part(Buffer.of(3)).length);
+    expect(bytes.equals(Buffer.concat([first, part(Buffer.of(3))]))).toBe(true);
+    controller.abort();
+    await expect.poll(() => api.openStreams("/browse/stream")).toBe(0);
+  });
+
   it("answers JSON with its status and records the request, query and body", async () => {
     const api = await start({ routes: { "POST /assets/upload": { status: 201, json: { id: "assets/a.txt" } } } });
     const response = await fetch(`${api.apiUrl}/api/assets/upload?filename=a.txt&projectId=%2Fp`, { method: "POST", body: "bytes" });

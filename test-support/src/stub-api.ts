@@ -43,6 +43,12 @@ export interface StubAnswer {
 
   /** With `events`: the reconnection delay the stream asks of the page's event source. */
   retryMs?: number;
+
+  /**
+   * Sent as a multipart JPEG stream (`multipart/x-mixed-replace`, boundary "qvframe") of these pictures, as the live
+   * browser picture is; it stays open for `sendPicture` to write more until the page closes it or the stub ends.
+   */
+  pictures?: Uint8Array[];
 }
 
 export interface StubRequest {
@@ -85,6 +91,8 @@ export interface StubApi {
   sendComment(path: string, text: string): number;
   /** How many streams of that API path are open (see `keepOpen`); the page closing one shows here. */
   openStreams(path: string): number;
+  /** Writes one more picture to every open multipart stream of that API path (see `pictures`); answers how many got it. */
+  sendPicture(path: string, jpeg: Uint8Array): number;
 
   /** Adds a handler, asked after the earlier ones. */
   handle(handler: StubHandler): void;
@@ -119,6 +127,15 @@ async function sendUiStream(res: ServerResponse, status: number, write: NonNulla
     res.end();
   }
 }
+
+export const STUB_PICTURE_BOUNDARY = "qvframe";
+
+const picturePart = (jpeg: Uint8Array) =>
+  Buffer.concat([
+    Buffer.from(`--${STUB_PICTURE_BOUNDARY}\r\ncontent-type: image/jpeg\r\ncontent-length: ${jpeg.length}\r\n\r\n`, "latin1"),
+    jpeg,
+    Buffer.from("\r\n", "latin1"),
+  ]);
 
 const eventText = ({ event, data }: StubEvent) => `${event ? `event: ${event}\n` : ""}data: ${JSON.stringify(data)}\n\n`;
 
@@ -156,6 +173,15 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<Serve
     return;
   }
   const status = answer.status ?? 200;
+  if (answer.pictures) {
+    res.writeHead(status, { "Content-Type": `multipart/x-mixed-replace; boundary=${STUB_PICTURE_BOUNDARY}`, "Cache-Control": "no-store", Connection: "keep-alive" });
+    for (const jpeg of answer.pictures) res.write(picturePart(jpeg));
+    if (streams) {
+      streams.add(res);
+      res.on("close", () => streams.delete(res));
+    }
+    return;
+  }
   if (answer.events) {
     res.writeHead(status, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
     if (answer.retryMs !== undefined) res.write(`retry: ${answer.retryMs}\n\n`);
@@ -270,6 +296,11 @@ export async function startStubApi(options: StubApiOptions = {}): Promise<StubAp
       return open.length;
     },
     openStreams: (path) => streamsOf(path).size,
+    sendPicture: (path, jpeg) => {
+      const open = [...streamsOf(path)];
+      for (const res of open) res.write(picturePart(jpeg));
+      return open.length;
+    },
 
     handle: (handler) => void handlers.push(handler),
     close: () =>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { boundedWait, chainByKey, debounce, latestByKey, singleFlight, TimeoutError } from "./async";
+import { boundedWait, chainByKey, debounce, latestByKey, serialQueue, singleFlight, TimeoutError } from "./async";
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
@@ -130,5 +130,31 @@ describe("latestByKey", () => {
     await expect(failed).rejects.toThrow("nope");
     expect(await next).toBe(2);
     expect(sent).toEqual([1, 2]);
+  });
+});
+
+describe("serialQueue", () => {
+  it("sends one at a time in order, survives a failure, and folds only into the newest waiting value", async () => {
+    const log: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const queue = serialQueue<string>(
+      async (value) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        log.push(value);
+        await tick(5);
+        inFlight--;
+        if (value === "fail") throw new Error("lost");
+      },
+      // Moves ("m…") fold into a waiting move; anything else queues behind.
+      (waiting, newer) => (waiting.startsWith("m") && newer.startsWith("m") ? newer : undefined),
+    );
+    for (const value of ["fail", "m1", "m2", "down", "m3", "m4", "m5", "up", "a", "b"]) queue.push(value);
+    expect(queue.waiting).toBe(6);
+    await expect.poll(() => log.length).toBe(7);
+    await expect.poll(() => queue.waiting).toBe(0);
+    expect(log).toEqual(["fail", "m2", "down", "m5", "up", "a", "b"]);
+    expect(most).toBe(1);
   });
 });

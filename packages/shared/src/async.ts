@@ -125,6 +125,43 @@ export function latestByKey<K, V, T>(send: (key: K, value: V) => Promise<T>, mer
   };
 }
 
+/**
+ * Sends values one at a time in the order they were pushed; each send starts once the one before it answered or
+ * failed (failures are dropped). A value pushed while others wait may fold into the newest waiting one: `merge`
+ * answers the folded value, or undefined to queue it behind. Nothing is ever reordered.
+ *
+ *   pushes: a b c d       (c folds into b; d can't fold)
+ *   sends:  [a]─[b+c]─[d]
+ */
+export function serialQueue<V>(send: (value: V) => Promise<unknown>, merge?: (waiting: V, newer: V) => V | undefined) {
+  const waiting: V[] = [];
+  let busy = false;
+  const pump = () => {
+    if (busy || waiting.length === 0) return;
+    const next = waiting.shift() as V;
+    busy = true;
+    void Promise.resolve()
+      .then(() => send(next))
+      .catch(() => undefined)
+      .then(() => {
+        busy = false;
+        pump();
+      });
+  };
+  return {
+    push(value: V): void {
+      const folded = waiting.length > 0 && merge ? merge(waiting[waiting.length - 1] as V, value) : undefined;
+      if (folded !== undefined) waiting[waiting.length - 1] = folded;
+      else waiting.push(value);
+      pump();
+    },
+    /** How many values wait behind the one being sent. */
+    get waiting(): number {
+      return waiting.length;
+    },
+  };
+}
+
 export class TimeoutError extends Error {
   override name = "TimeoutError";
 }

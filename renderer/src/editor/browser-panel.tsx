@@ -1,4 +1,2 @@
-// Placeholder of the Browser panel until it lands: it keeps the editor's props.
-export function BrowserPanel({ projectId }: { projectId: string }) {
-  return <div className="qv-browser" data-project={projectId} style={{ flex: 1 }} />;
-}
+// The editor mounts the Browser view from here; the panel and its pieces live in ./browser.
+export { BrowserPanel } from "./browser/browser-panel";

@@ -1,6 +1,7 @@
 // The tool-call view registry: labels, icon, subject and body per tool name, the built-in table registered on load.
 import type { ReactNode } from "react";
 import { useMcpServers } from "../../data/mcp-servers";
+import { BrowserTakeoverCard } from "../browser-takeover-card";
 import { COLORS } from "../chat-theme";
 import { parseQuestions } from "../question-rules";
 import { ICONS } from "./tool-icons";
@@ -99,8 +100,7 @@ const QUORVELLE: Record<string, ToolView> = {
   browse_page: v("Opening page", "Looked at page", ICONS.browser, (c) => toolField(c, "url"), warnFailed),
   browse_act: v("Using the page", "Used the page", ICONS.browser, browseAct, warnFailed),
   browse_capture: v("Screenshotting page", "Screenshotted page", ICONS.browser, (c) => toolField(c, "selector", "filename"), warnFailed),
-  // The takeover card belongs to the agent browser view; until it registers its body, the output shows.
-  request_takeover: { ...v("Asking you to take over", "Asked you to take over", ICONS.browser, clip("reason", 70), warnFailed), expandWhileRunning: true },
+  request_takeover: { ...v("Asking you to take over", "Asked you to take over", ICONS.browser, clip("reason", 70), (call) => <BrowserTakeoverCard call={call} />), expandWhileRunning: true },
   browse_inspect: v("Reading the design", "Read the design", ICONS.browser, undefined, warnFailed),
   generate_image: v("Generating image", "Generated image", ICONS.picture, clip("prompt"), warnFailed),
 };
