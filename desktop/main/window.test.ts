@@ -2,6 +2,7 @@ import { mkdir, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTempDirs } from "@quorvelle/test-support";
+import { NODE_DOWNLOAD_URL } from "@quorvelle/shared";
 import { newAssetKey, startAssetOrigin, type AssetOrigin } from "../assets";
 import type { LocalServer } from "../server";
 import { createFakeShell, type FakeShell, type FakeWindow } from "../shell";
@@ -257,11 +258,15 @@ describe("links and navigation", () => {
     return { shell, main, win, project, key };
   }
 
-  it("opens a web-site link in the browser, reveals an asset-origin file, and drops everything else", async () => {
+  it("opens a web-site link or Node's download page in the browser, reveals an asset-origin file, and drops everything else", async () => {
     const { shell, main, project, key } = await withProject();
     const cases: Array<[string, "browser" | "reveal" | "dropped"]> = [
       [`${WEB}/pricing?plan=pro`, "browser"],
       ["https://elsewhere.example/", "dropped"],
+      [NODE_DOWNLOAD_URL, "browser"],
+      [`${NODE_DOWNLOAD_URL}/current`, "dropped"],
+      ["https://nodejs.org/", "dropped"],
+      ["http://nodejs.org/en/download", "dropped"],
       ["https://quorvelle.example.evil.test/", "dropped"],
       [assets.assetUrl(key, "assets/logo one.png"), "reveal"],
       [assets.assetUrl(key, "assets/leak.txt"), "dropped"],

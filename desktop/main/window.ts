@@ -1,6 +1,6 @@
 // The main window: its page (the loopback server's or the development server's), the lock that keeps it on that
 // page, links handed to the browser or the file manager, full-screen notices and the recovery of failed loads.
-import { API_URL_ARGUMENT, IPC } from "@quorvelle/shared";
+import { API_URL_ARGUMENT, IPC, NODE_DOWNLOAD_URL } from "@quorvelle/shared";
 import type { LocalServer } from "../server";
 import type { LoadFailure, ShellWindow, WindowOptions } from "../shell";
 import { MAX_BLANK_RECOVERIES, type MainModule } from "./state";
@@ -51,14 +51,14 @@ function originOf(url: string): string | null {
 
 /**
  * A URL the window may not open itself: a project file of the asset origin is revealed in the file manager, a page
- * of the web site opens in the default browser, anything else is dropped without a word.
+ * of the web site or Node's download page opens in the default browser, anything else is dropped without a word.
  */
 export async function sendElsewhere(main: MainModule, url: string): Promise<void> {
   try {
     const file = await main.assetPathFromUrl(url).catch(() => null);
     if (file) return await main.shell.operations.showItemInFolder(file);
     const origin = originOf(url);
-    if (origin !== null && origin === originOf(main.webUrl)) await main.shell.operations.openExternal(url);
+    if (url === NODE_DOWNLOAD_URL || (origin !== null && origin === originOf(main.webUrl))) await main.shell.operations.openExternal(url);
   } catch {
     // A link that can't be handed on is dropped like any other.
   }

@@ -19,6 +19,8 @@ export interface StubEvent {
 export interface StubAnswer {
   /** 200 unless given. */
   status?: number;
+  /** The reason phrase of the status line; an empty one makes a failure that carries no message. */
+  statusText?: string;
   /** Sent as JSON. */
   json?: unknown;
   /** Sent as it is (text/plain unless `contentType` says otherwise). */
@@ -199,11 +201,11 @@ function sendAnswer(res: ServerResponse, answer: StubAnswer, streams?: Set<Serve
     return;
   }
   if (answer.json !== undefined) {
-    res.writeHead(status, { "Content-Type": answer.contentType ?? "application/json" });
+    res.writeHead(status, answer.statusText, { "Content-Type": answer.contentType ?? "application/json" });
     res.end(JSON.stringify(answer.json));
     return;
   }
-  res.writeHead(status, { "Content-Type": answer.contentType ?? "text/plain; charset=utf-8" });
+  res.writeHead(status, answer.statusText, { "Content-Type": answer.contentType ?? "text/plain; charset=utf-8" });
   res.end(answer.text ?? "");
 }
 

@@ -1,6 +1,8 @@
 // Installing the "quorvelle" command: the hook over the bridge, its button label and the note under it.
+import { NODE_DOWNLOAD_URL } from "@quorvelle/shared";
 import { useEffect, useRef, useState } from "react";
 import { bridge, type CliStatus } from "../bridge";
+import { COLORS } from "../ui/theme";
 
 export function cliInstallLabel(cli: CliStatus | null, installing: boolean): string {
   if (installing) return "Installing…";
@@ -52,7 +54,7 @@ export function CliInstallNote({ cli, ready }: { cli: CliStatus | null; ready: b
     return (
       <p style={line}>
         Installs with npm, so it needs{" "}
-        <a href="https://nodejs.org/en/download" target="_blank" rel="noreferrer">
+        <a href={NODE_DOWNLOAD_URL} target="_blank" rel="noreferrer" style={{ color: COLORS.accent }}>
           Node 22 or newer
         </a>
         .
