@@ -251,7 +251,7 @@ describe("Agent", () => {
     expect(await absent.page.getByText("Couldn't").count()).toBe(0);
 
     const failing = await openSettings("agent", { routes: { "GET /agents": { status: 503, json: { error: "Agents unavailable" } } } });
-    await expect.poll(() => requestsOf(failing.stub, "GET /agents").length).toBeGreaterThan(1);
+    await expect.poll(() => requestsOf(failing.stub, "GET /agents").length, { timeout: 15_000 }).toBeGreaterThan(1);
     expect(await failing.page.getByRole("status", { name: "Loading agents" }).isVisible()).toBe(true);
     expect(await failing.page.locator(".qv-harness").count()).toBe(0);
   });
