@@ -35,3 +35,5 @@ export * from "./brand-stand-in";
 export * from "./fake-bridge";
 
 export * from "./mcp-servers";
+export * from "./stub-harness";
+export * from "./stub-mcp-servers";
