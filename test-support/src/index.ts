@@ -37,3 +37,4 @@ export * from "./fake-bridge";
 export * from "./mcp-servers";
 export * from "./stub-harness";
 export * from "./stub-mcp-servers";
+export * from "./stand-in-catalog";
