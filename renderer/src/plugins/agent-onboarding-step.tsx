@@ -56,7 +56,7 @@ export function AgentOnboardingStep({ onContinue }: { onContinue: () => void }) 
 
   const actionOf = (entry: HarnessCatalogEntry) => {
     if (!entry.supported) return <span style={{ color: COLORS.tertiary }}>Coming soon</span>;
-    if (isInstalled(state, entry.id)) return <span style={{ color: state?.active === entry.id ? COLORS.text : COLORS.tertiary }}>{state?.active === entry.id ? "Default" : "Installed"}</span>;
+    // Until the new agent is also the default, so its row never shows a state the choice is about to change.
     if (installing === entry.id) {
       return (
         <span role="status" style={{ display: "flex", alignItems: "center", gap: 6 }}>
@@ -64,6 +64,7 @@ export function AgentOnboardingStep({ onContinue }: { onContinue: () => void }) 
         </span>
       );
     }
+    if (isInstalled(state, entry.id)) return <span style={{ color: state?.active === entry.id ? COLORS.text : COLORS.tertiary }}>{state?.active === entry.id ? "Default" : "Installed"}</span>;
     return (
       <button type="button" disabled={installing !== null} onClick={() => void runInstall(entry.id)} style={{ ...buttonStyle("primary"), padding: "5px 14px", opacity: installing !== null ? 0.5 : 1 }}>
         Install
