@@ -1,7 +1,7 @@
 // Installing a coding agent's command-line tool with the user's own npm, and making it findable at once.
 import { join } from "node:path";
 import { addSearchDir, agentEnv, resolveExecutable } from "./agent-env";
-import { HARNESS_CATALOG, type HarnessCatalogEntry } from "./harness-catalog";
+import { HARNESS_CATALOG, type HarnessCatalogEntry } from "@quorvelle/shared";
 import { installFailedSentence, isPermissionFailure, NEEDS_NODE, permissionSentence } from "./npm-messages";
 import { ProgramRunError, runProgram } from "./run-program";
 

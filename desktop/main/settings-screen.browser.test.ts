@@ -1,5 +1,5 @@
 // The whole stack, headless: the Settings screen's choices reach settings.json, and the release mirror's newer version shows.
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { startFullStack, type FullStack } from "./test-fixtures/full-stack";
@@ -9,6 +9,9 @@ let stack: FullStack;
 beforeAll(async () => {
   stack = await startFullStack();
   stack.standIn.setAnswer("/desktop/latest.json", { version: "99.0.0" });
+  // This user went through the first-run flow already.
+  await mkdir(join(stack.base, "user"), { recursive: true });
+  await writeFile(join(stack.base, "user", "settings.json"), JSON.stringify({ onboardedAt: 1 }));
 }, 60_000);
 
 afterAll(() => stack?.close());

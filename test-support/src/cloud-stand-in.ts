@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import { LIBRARY_FORK, LIBRARY_PATHS, LIBRARY_REFERENCE, LIBRARY_SEARCH_ANSWER, LIBRARY_STILL } from "./scene-library";
 
 import { createCloudShares, type StandInShare, type StandInUpload } from "./cloud-shares";
+import { STAND_IN_MCP_CATALOG } from "./stand-in-catalog";
 
 export interface RecordedRequest {
   method: string;
@@ -86,6 +87,8 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ["/api/skills/catalog", { revision: "", entries: [] }],
     ["/api/skills/bundle", { revision: "", skills: [], totalBytes: 0 }],
     ["/api/skills/embed", { vector: "" }],
+    // The plugin catalogue: a few media plugins that never connect; tests set their own.
+    ["/api/mcp/catalog", { entries: STAND_IN_MCP_CATALOG }],
     // A site read for a new brand, signed in only; tests set their own proposals.
     ["/api/brands/inspect", { url: "https://acme.test/", name: "Acme", description: "Rockets.", colors: [], fonts: [], logos: [], confidence: 0.9, missing: [] }],
     // The release mirror's file; tests point QV_RELEASE_MIRROR_URL at `${apiUrl}/desktop`.

@@ -36,3 +36,6 @@ export * from "./brand-stand-in";
 export * from "./fake-bridge";
 
 export * from "./mcp-servers";
+export * from "./stub-harness";
+export * from "./stub-mcp-servers";
+export * from "./stand-in-catalog";

@@ -1,4 +1,4 @@
-// The whole app started headless with `npm start` against the web-service stand-in, and the interface page it shows.
+// The whole app started headless with the start command against the web-service stand-in, and the interface page it shows.
 import { spawn, type ChildProcess } from "node:child_process";
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -36,7 +36,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-export async function startFullStack(): Promise<FullStack> {
+/** `pathFirst` folders go before the search path (fakes of npm or agents). */
+export async function startFullStack(options: { pathFirst?: string[] } = {}): Promise<FullStack> {
   const base = await mkdtemp(join(tmpdir(), "qv-full-"));
   const standIn = await startCloudStandIn({ autoApprove: true });
   const bin = join(base, "bin");
@@ -50,7 +51,7 @@ export async function startFullStack(): Promise<FullStack> {
   await chmod(wrapper, 0o755);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PATH: `${bin}:${process.env.PATH}`,
+    PATH: [...(options.pathFirst ?? []), bin, process.env.PATH].join(":"),
     QV_HEADLESS: "1",
     QV_USER_DATA: join(base, "user"),
     QV_PROJECTS_ROOT: join(base, "projects"),
@@ -69,7 +70,8 @@ export async function startFullStack(): Promise<FullStack> {
     const portFile = join(base, "user", "Chromium", "DevToolsActivePort");
     await rm(portFile, { force: true });
     let output = "";
-    const app = spawn("npm", ["start", "--", ...args], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
+    // What `npm start` runs, without the search path's npm, which may be a test's fake.
+    const app = spawn(process.execPath, [join(ROOT, "scripts", "start.mjs"), ...args], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
     app.stdout!.on("data", (chunk) => (output += chunk));
     app.stderr!.on("data", (chunk) => (output += chunk));
     const exited = new Promise<number | null>((done) => app.once("exit", (code) => done(code)));

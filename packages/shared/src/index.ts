@@ -14,6 +14,7 @@ export * from "./toml-values";
 
 export * from "./agent-stream";
 export * from "./harness-state";
+export * from "./harness-catalog";
 
 export * from "./ipc-channels";
 

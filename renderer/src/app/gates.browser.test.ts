@@ -1,4 +1,4 @@
-import { bridgeCalls, fireBridgePush } from "@quorvelle/test-support";
+import { bridgeCalls, fireBridgePush, stubHarness } from "@quorvelle/test-support";
 import { describe, expect, it } from "vitest";
 import { requestsOf, screenshot, SIGNED_IN, useAppPages } from "./app-harness";
 
@@ -99,9 +99,13 @@ describe("gates", () => {
   });
 
   it("an unfinished onboarding shows the flow, whose end stores completion and shows the main layout", async () => {
+    const harness = stubHarness({ installed: ["codex"] });
     const { page, stub } = await openApp({
-      routes: { "GET /onboarding": { json: { completed: false } }, "POST /onboarding": { json: { completed: true } } },
+      routes: { "GET /onboarding": { json: { completed: false } }, "POST /onboarding": { json: { completed: true } }, "GET /agents": { json: harness.state() }, "GET /mcp-catalog": { json: { entries: [] } } },
     });
+    await page.getByRole("heading", { name: "Pick your default coding agent" }).waitFor();
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    await page.getByRole("button", { name: "Skip", exact: true }).click();
     await page.getByRole("tab", { name: "Home" }).waitFor();
     expect(requestsOf(stub, "POST /onboarding")).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 // Whether the first-run flow is done, and its two mutations: complete it, install an agent.
+import type { HarnessState } from "@quorvelle/shared";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { apiFetch } from "./api-client";
 import { queryKeys, STALE_TIMES } from "./query-keys";
@@ -10,7 +11,8 @@ export interface OnboardingState {
 export interface AgentInstallAnswer {
   ok: boolean;
   error?: string;
-  harness?: unknown;
+  /** The agents read again after the install, installed or not. */
+  harness?: HarnessState;
 }
 
 /** Asked only once someone is signed in (`enabled`). */

@@ -1,7 +1,11 @@
-// The first-run flow; its agent and media steps come with the onboarding screens, so it finishes at once.
-import { useEffect } from "react";
+// The first-run flow: pick and install the default agent, then connect media plugins; a reload starts it over.
+import { useState } from "react";
+import { AgentOnboardingStep } from "./agent-onboarding-step";
+import { MediaOnboardingStep } from "./media-onboarding-step";
+
+type Step = "harness" | "integrations";
 
 export function OnboardingFlow({ done }: { done: () => void }) {
-  useEffect(() => done(), [done]);
-  return <div className="qv-onboarding" style={{ flex: 1 }} />;
+  const [step, setStep] = useState<Step>("harness");
+  return step === "harness" ? <AgentOnboardingStep onContinue={() => setStep("integrations")} /> : <MediaOnboardingStep onDone={done} />;
 }

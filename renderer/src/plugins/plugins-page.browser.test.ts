@@ -1,8 +1,8 @@
-import type { McpCatalogEntry, McpServerView } from "@quorvelle/shared";
+import type { McpCatalogEntry } from "@quorvelle/shared";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fakeBridgeScript, fireBridgePush, launchTestChromium, startStubApi, type StubApi, type StubHandler, type StubRequest } from "@quorvelle/test-support";
+import { fakeBridgeScript, fireBridgePush, launchTestChromium, startStubApi, stubMcpServers, type StubApi, type StubMcpServers } from "@quorvelle/test-support";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildPage } from "../../../scripts/build/30-renderer.mjs";
@@ -53,64 +53,7 @@ const CATALOG: McpCatalogEntry[] = [
   entry("plain", "Plain Keys", "Media", { auth: { kind: "header", headerName: "Authorization", hint: "Ask the admin." } }),
 ];
 
-/** MCP servers in memory: adding answers "connecting", and the poll after an auth reports it connected. */
-function serverStand() {
-  const servers: McpServerView[] = [];
-  const bodies: Array<{ method: string; path: string; body: any }> = [];
-  let refuse: string | null = null;
-  const stored: { extra: Partial<McpServerView> } = { extra: {} };
-  const json = (r: StubRequest) => (r.body.length ? JSON.parse(r.body.toString("utf8")) : undefined);
-  const handler: StubHandler = (r) => {
-    if (!r.path.startsWith("/mcp-servers")) return undefined;
-    const body = json(r);
-    bodies.push({ method: r.method, path: r.path, body });
-    const [, , id, action] = r.path.split("/").map(decodeURIComponent);
-    const found = servers.find((s) => s.id === id);
-    if (r.method === "GET" && !id) {
-      for (const s of servers) if (s.status === "connecting" && s.checkedAt) s.status = "connected";
-      return { json: { servers } };
-    }
-    if (r.method === "POST" && !id) {
-      if (refuse) return { status: 400, json: { error: refuse } };
-      const view: McpServerView = {
-        id: body.catalogId ?? body.name.toLowerCase(),
-        name: body.name,
-        transport: body.transport,
-        url: body.url,
-        command: body.command,
-        args: body.args,
-        enabled: true,
-        source: body.catalogId ? "plugin" : "custom",
-        catalogId: body.catalogId,
-        auth: body.auth ?? "none",
-        iconUrl: body.iconUrl,
-        hasSecrets: Object.keys(body.headers ?? {}).length > 0,
-        status: "connecting",
-        tools: ["a", "b", "c"].map((name) => ({ name, description: `tool ${name}` })),
-      };
-      Object.assign(view, stored.extra);
-      servers.push(view);
-      return { json: view };
-    }
-    if (!found) return { status: 404, json: { error: "That server is no longer configured." } };
-    if (action === "auth") {
-      found.checkedAt = 1;
-      return { json: found };
-    }
-    if (r.method === "PATCH") {
-      Object.assign(found, body.enabled === undefined ? {} : { enabled: body.enabled });
-      return { json: found };
-    }
-    if (r.method === "DELETE") {
-      servers.splice(servers.indexOf(found), 1);
-      return { json: { ok: true } };
-    }
-    return { json: found };
-  };
-  return { servers, bodies, stored, handler, refuseWith: (sentence: string | null) => void (refuse = sentence) };
-}
-
-async function openPlugins(stand: ReturnType<typeof serverStand>, catalog: McpCatalogEntry[] = CATALOG) {
+async function openPlugins(stand: StubMcpServers, catalog: McpCatalogEntry[] = CATALOG) {
   const stub = await startStubApi({
     pageDir,
     routes: {
@@ -147,7 +90,7 @@ const tab = (page: Page, name: RegExp) => page.getByRole("tablist", { name: "Plu
 
 describe("the Plugins page", () => {
   it("groups the catalogue, filters by search, and connects an OAuth entry through to its tools", async () => {
-    const stand = serverStand();
+    const stand = stubMcpServers();
     const { page, close } = await openPlugins(stand);
     try {
       await page.getByRole("button", { name: "Connect Linear" }).waitFor();
@@ -191,7 +134,7 @@ describe("the Plugins page", () => {
   }, 90_000);
 
   it("takes an API key: blanks keep it disabled, a refusal keeps the key, and the key leaves no trace in the page", async () => {
-    const stand = serverStand();
+    const stand = stubMcpServers();
     const { page, messages, close } = await openPlugins(stand);
     try {
       await page.getByRole("button", { name: "Connect Plain Keys" }).click();
@@ -225,7 +168,7 @@ describe("the Plugins page", () => {
   }, 60_000);
 
   it("adds a custom command server with its arguments, and edits keep, blank or drop stored secrets", async () => {
-    const stand = serverStand();
+    const stand = stubMcpServers();
     const { page, close } = await openPlugins(stand);
     try {
       await page.getByRole("button", { name: "New MCP Server" }).first().click();
