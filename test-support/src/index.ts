@@ -12,6 +12,7 @@ export * from "./fake-gh";
 export * from "./fake-agents";
 export * from "./hyperframes-fixtures";
 export * from "./fake-composition";
+export * from "./fake-preview-site";
 export * from "./fixture-media";
 export * from "./markdown";
 export * from "./agent-tools";

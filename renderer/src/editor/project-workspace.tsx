@@ -133,7 +133,7 @@ function HyperframesPreviewView(props: ProjectWorkspaceProps & { hyperframes: Hy
     return <ProjectSetupScreen state={hyperframes.scaffold} engineLabel="HyperFrames" mark="/hyperframes-mark.png" />;
   }
   const problem = compositionProblem(hyperframes);
-  const sized = hyperframes.width !== null && hyperframes.height !== null;
+  const sized = hyperframes.width !== null && hyperframes.height !== null && project.previewUrl !== null;
   return (
     <>
       <HyperframesInstallBanner dir={project.dir} scaffold={hyperframes.scaffold} runtime={hyperframes.runtime} />
@@ -147,7 +147,7 @@ function HyperframesPreviewView(props: ProjectWorkspaceProps & { hyperframes: Hy
       )}
       <div className="qv-dot-canvas" style={{ flex: 1, minHeight: 0, display: "flex", margin: "10px 10px 0", borderRadius: 14, overflow: "hidden" }}>
         {sized ? (
-          <HyperframesPreview dir={project.dir} revision={hyperframes.revision} fps={project.fps} width={hyperframes.width!} height={hyperframes.height!} scenes={project.scenes} />
+          <HyperframesPreview dir={project.dir} previewUrl={project.previewUrl!} revision={hyperframes.revision} fps={project.fps} width={hyperframes.width!} height={hyperframes.height!} scenes={project.scenes} />
         ) : (
           <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 6, fontSize: 13, color: COLORS.muted }}>
             <span style={{ color: COLORS.text, fontWeight: 600 }}>Nothing to show yet</span>

@@ -7,6 +7,7 @@ import type { TabEntry } from "../../app/tabs-store";
 import { projectQueryKey } from "../../data/query-keys";
 import { createQueryClient } from "../../data/query-client";
 import { FeedbackProvider, useFeedback } from "../../ui/feedback-dialog";
+import { previewTiming } from "../hyperframes/hyperframes-preview";
 import { ProjectTabPane } from "../project-tab-pane";
 
 const element = document.getElementById("root")!;
@@ -64,5 +65,6 @@ Object.assign(window, {
     closed,
     openFeedback: () => feedback?.openFeedback("help"),
     setProject: (payload: ProjectPayload) => client.setQueryData(projectQueryKey(payload.dir), payload),
+    setSwapFallback: (ms: number) => void (previewTiming.swapFallbackMs = ms),
   },
 });
