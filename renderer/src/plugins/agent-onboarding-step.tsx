@@ -5,7 +5,7 @@ import { COLORS } from "../chat/chat-theme";
 import { Spinner } from "../chat/icons";
 import { useAgents } from "../data/agents";
 import { useOnboarding } from "../data/onboarding";
-import { OnboardingAgentTile } from "./onboarding-agent-tile";
+import { AgentIconTile } from "../chat/agent-icon";
 import { OnboardingLayout, OnboardingRow } from "./onboarding-layout";
 import { defaultModelOf, isInstalled, withoutScheme } from "./onboarding-rules";
 import { buttonStyle } from "./plugin-styles";
@@ -85,7 +85,7 @@ export function AgentOnboardingStep({ onContinue }: { onContinue: () => void }) 
         return (
           <OnboardingRow
             key={entry.id}
-            icon={<OnboardingAgentTile id={entry.id} />}
+            icon={<AgentIconTile id={entry.id} />}
             name={entry.label}
             subtitle={withoutScheme(entry.homepage)}
             note={errors[entry.id]}

@@ -194,7 +194,9 @@ export function HyperframesPreview({ dir, previewUrl, revision, fps, width, heig
     }
   };
 
-  useEffect(() => {
+  // Attached in the commit that inserts the frames: a frame that loads and reports before passive effects run
+  // would otherwise lose its one timeline report and never become ready.
+  useLayoutEffect(() => {
     const onMessage = (event: MessageEvent) => {
       if (!event.source) return;
       const { front, back } = slotsRef.current;
