@@ -21,7 +21,8 @@ export const CAPTURE_BROWSER_ARGS = [
   // Only the last --disable-features counts, so this one also repeats the defaults a capture browser relies on.
   // PaintHolding would hold back the first paint after a load. Local-network checks stay on: capture documents
   // come from the asset origin itself, so their requests to it stay within loopback. A capture page navigates once,
-  // so the spare renderer kept ready for the next navigation is only memory.
-  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame,SpareRendererForSitePerProcess",
+  // so the spare renderer kept ready for the next navigation is only memory. Without the two omnibox popups, which no
+  // one ever opens here, a browser is spared the renderer process that holds them (about 40 MB of its own).
+  "--disable-features=PaintHolding,HttpsUpgrades,Translate,MediaRouter,OptimizationHints,AcceptCHFrame,SpareRendererForSitePerProcess,WebUIOmniboxPopup,WebUIOmniboxAimPopup",
 ];
 

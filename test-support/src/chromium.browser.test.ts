@@ -25,3 +25,16 @@ it("starts Chromium with the capture browser's own flags", async () => {
   const commandLine = (await page.textContent("#command_line")) ?? "";
   for (const flag of CAPTURE_BROWSER_ARGS) expect(commandLine).toContain(flag);
 });
+
+it("leaves the capture browser no interface documents of its own, such as the omnibox popups", async () => {
+  // They come with the page's window, before the page is handed over.
+  const page = await browser.newPage();
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send("Target.getTargets");
+    expect(targetInfos.filter((target) => target.type === "browser_ui").map((target) => target.url)).toEqual([]);
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+});
