@@ -119,8 +119,11 @@ describe("clip drags", () => {
 
   it("a move sends its place; Alt at release copies; onto another clip nothing is sent", async () => {
     const { page, stub } = await open(two);
+    const start = await box(page, '[data-qv-clip="c1"]');
     await drag(page, '[data-qv-clip="c1"]', 20, { at: { x: 40, y: 24 } });
     await expect.poll(() => patches(stub)).toEqual([{ startFrame: 110, durationInFrames: 60, startFrom: 1.5, track: 0 }]);
+    // The next drag starts from where the clip now stands, so it must have settled there first.
+    await expect.poll(async () => Math.round((await box(page, '[data-qv-clip="c1"]')).x - start.x), { timeout: 10_000 }).toBe(20);
     await drag(page, '[data-qv-clip="c1"]', 200, { alt: true, dy: 36, at: { x: 40, y: 24 } });
     await expect.poll(() => bodies(stub, "POST", `${PROJECT_ROUTE}/audio-clips`)).toEqual([
       { url: stub.mediaUrl("tone.wav"), name: "Tone", volume: 1, startFrame: 210, durationInFrames: 60, startFrom: 1.5, track: 1 },
