@@ -21,7 +21,7 @@ export interface FakePreviewSite {
   /** The preview address a project payload carries (revision 1). */
   previewUrl: string;
   /** Scripts the document of one revision; revisions never scripted behave as the defaults. */
-  setRevision(revision: number, spec: FakePreviewRevision): void;
+  setRevision(revision: number, script: FakePreviewRevision): void;
   /** Revisions whose document was requested, in order. */
   loads: number[];
   close(): Promise<void>;
@@ -32,9 +32,9 @@ export interface FakePreviewSite {
  * runtime's reports: `timeline(seconds?)`, `state(frame, isPlaying)`, `hover(info)`, `candidates(list, point)`,
  * `cancel()`, and `raw(data)` for anything else.
  */
-export function fakePreviewDocument(revision: number, spec: FakePreviewRevision = {}): string {
-  const fps = spec.fps ?? { numerator: 30, denominator: 1 };
-  const duration = spec.durationSeconds ?? 6;
+export function fakePreviewDocument(revision: number, script: FakePreviewRevision = {}): string {
+  const fps = script.fps ?? { numerator: 30, denominator: 1 };
+  const duration = script.durationSeconds ?? 6;
   const hue = (revision * 67) % 360;
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 html,body{margin:0;height:100%;overflow:hidden}
@@ -51,7 +51,7 @@ addEventListener("message", (event) => {
   const data = event.data;
   window.__log.push(data);
   if (data && data.action === "seek") frame = Math.round(data.timeSeconds * rate);
-  if (data && data.action === "play" && ${spec.reportPlaying === true}) post({ type: "state", frame, isPlaying: true });
+  if (data && data.action === "play" && ${script.reportPlaying === true}) post({ type: "state", frame, isPlaying: true });
 });
 window.__fake = {
   timeline: (seconds = ${String(duration)}) => post({ type: "timeline", durationSeconds: seconds }),
@@ -61,12 +61,12 @@ window.__fake = {
   cancel: () => post({ type: "pick-mode-cancelled" }),
   raw: (data) => parent.postMessage(data, "*"),
 };
-${spec.timeline === undefined || spec.timeline === "load" ? "window.__fake.timeline();" : ""}
+${script.timeline === undefined || script.timeline === "load" ? "window.__fake.timeline();" : ""}
 </script></body></html>`;
 }
 
 export async function startFakePreviewSite(options: { revisions?: Record<number, FakePreviewRevision> } = {}): Promise<FakePreviewSite> {
-  const revisions = new Map(Object.entries(options.revisions ?? {}).map(([r, spec]) => [Number(r), spec]));
+  const revisions = new Map(Object.entries(options.revisions ?? {}).map(([r, script]) => [Number(r), script]));
   const loads: number[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://preview-site");
@@ -77,14 +77,14 @@ export async function startFakePreviewSite(options: { revisions?: Record<number,
     }
     const revision = Number(url.searchParams.get("r") ?? "0");
     loads.push(revision);
-    const spec = revisions.get(revision) ?? {};
-    if (spec.failure) {
-      res.writeHead(spec.failure.status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
-      res.end(spec.failure.text);
+    const script = revisions.get(revision) ?? {};
+    if (script.failure) {
+      res.writeHead(script.failure.status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+      res.end(script.failure.text);
       return;
     }
     res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
-    res.end(fakePreviewDocument(revision, spec));
+    res.end(fakePreviewDocument(revision, script));
   });
   const listen = (host: string) =>
     new Promise<void>((resolve, reject) => {
@@ -105,7 +105,7 @@ export async function startFakePreviewSite(options: { revisions?: Record<number,
   return {
     origin,
     previewUrl: `${origin}/preview/k1/index.html?r=1`,
-    setRevision: (revision, spec) => void revisions.set(revision, spec),
+    setRevision: (revision, script) => void revisions.set(revision, script),
     loads,
     close: () =>
       new Promise<void>((resolve) => {
