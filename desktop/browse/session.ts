@@ -1,6 +1,6 @@
 // One project's agent browser: up to six hidden tabs, a serial queue for tool calls, navigation, the viewport, the
 // DevTools channel, the tool operations on the active page and its photographs.
-import { boundedWait } from "@quorvelle/shared";
+import { boundedWait, type BrowseState, type BrowseTab } from "@quorvelle/shared";
 import type { BrowsingPage, BrowsingPages } from "../shell/browsing";
 import type { LoadFailure } from "../shell/shell";
 import { BROWSE_PARTITION, DEFAULT_VIEWPORT, MAX_TABS, pause, type BrowseTimings } from "./constants";
@@ -21,26 +21,7 @@ export interface BrowsePageEntry {
   attached: boolean;
 }
 
-export interface BrowseTab {
-  id: string;
-  url: string | null;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export interface BrowseState {
-  open: boolean;
-  url: string | null;
-  title: string | null;
-  width: number;
-  height: number;
-  lastUrl: string | null;
-  hasFrame: boolean;
-  tabs: BrowseTab[];
-  activeId: string | null;
-}
+export type { BrowseState, BrowseTab };
 
 
 export interface BrowseSessionDeps {

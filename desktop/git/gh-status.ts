@@ -1,13 +1,9 @@
 // Whether git and gh are installed and gh is signed in to GitHub, probed at most once per short cache period.
 import { homedir } from "node:os";
+import type { GhStatus } from "@quorvelle/shared";
 import { GITHUB_HOST, resolveProgram, tryGh } from "./git-runner";
 
-export interface GhStatus {
-  git: boolean;
-  gh: "missing" | "logged-out" | "ready";
-  /** Present only when gh is ready and the account name could be read. */
-  login?: string;
-}
+export type { GhStatus };
 
 export const TTL_MS = 5000;
 

@@ -1,14 +1,10 @@
 // GitHub publish and sync as background jobs: one running per project, followed by listeners, cancelled on close.
-import type { ProjectEngine } from "@quorvelle/shared";
-import { createJobBoard, type JobView } from "../jobs/job-board";
+import type { GitJob, ProjectEngine } from "@quorvelle/shared";
+import { createJobBoard } from "../jobs/job-board";
 import { GitError } from "./git-runner";
 import { publish, sync, type Progress, type PublishRequest } from "./repo";
 
-export interface GitJob extends JobView {
-  kind: "publish" | "sync";
-  projectId: string;
-  projectDir: string;
-}
+export type { GitJob };
 
 /** What a job needs of a project session. */
 export interface GitJobSession {

@@ -3,19 +3,13 @@ import { constants } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { mergeGitignore, renderReadme, SHARED_GITIGNORE } from "@quorvelle/project";
-import { INTERNAL_DIR, type ProjectEngine } from "@quorvelle/shared";
+import { INTERNAL_DIR, type ProjectEngine, type RepoStatus } from "@quorvelle/shared";
 import { GitCommandError, GitError, runGh, runGit, tryGit, type RunResult } from "./git-runner";
 import { isRepoName, normalizeSource, REPO_NAME_MESSAGE, webUrl } from "./repo-names";
 
 const { O_RDONLY, O_WRONLY, O_APPEND, O_NOFOLLOW } = constants;
 
-export interface RepoStatus {
-  isRepo: boolean;
-  remoteUrl: string | null;
-  branch: string | null;
-  changedFiles: number;
-  ahead: number;
-}
+export type { RepoStatus };
 
 export interface PublishRequest {
   name: string;

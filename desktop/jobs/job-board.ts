@@ -1,19 +1,8 @@
 // Long user-started work (git publish and sync, video shares) as in-memory jobs: ids, patches, listeners, sweep, cancel.
 import { randomBytes } from "node:crypto";
-import { errorMessageOf } from "@quorvelle/shared";
+import { errorMessageOf, type JobStatus, type JobView } from "@quorvelle/shared";
 
-export type JobStatus = "running" | "done" | "failed";
-
-export interface JobView {
-  id: string;
-  status: JobStatus;
-  step: string;
-  progress: number;
-  createdAt: number;
-  finishedAt?: number;
-  url?: string;
-  error?: string;
-}
+export type { JobStatus, JobView };
 
 /** How long an ended job stays findable; swept only when the next job of the same board starts. */
 export const KEEP_MS = 600_000;

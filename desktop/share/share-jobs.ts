@@ -1,5 +1,6 @@
 // Sharing a finished export as a public link: a background job that creates the share, uploads the video and poster, and completes it.
 import { readFile } from "node:fs/promises";
+import type { ShareJob } from "@quorvelle/shared";
 import { extname } from "node:path";
 import { track } from "../cloud/analytics";
 import { desktopAuth } from "../cloud/desktop-auth";
@@ -8,13 +9,10 @@ import type { JsonResult } from "../cloud/gateway";
 import { findExportRecord, type ExportRecord } from "../export/export-history";
 import { exportOutputPath, liveExports } from "../export/export-service";
 import { thumbnailPath } from "../export/thumbnails";
-import { createJobBoard, type JobView } from "../jobs/job-board";
+import { createJobBoard } from "../jobs/job-board";
 import { isUploadAddress, SHARE_MIME, ShareError } from "./share-rules";
 
-export interface ShareJob extends JobView {
-  exportId: string;
-  projectDir: string;
-}
+export type { ShareJob };
 
 export interface ShareRequest {
   exportId: string;

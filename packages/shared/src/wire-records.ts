@@ -1,4 +1,4 @@
-// Records the main process sends the interface page as JSON: the project payload, assets and MCP server views.
+// Records the main process sends the interface page as JSON: the project payload, assets, MCP server views, the agent browser's state and the git status and the git and share jobs.
 
 /** A project's built scene module, keyed by scene file in `ProjectPayload.bundles`. */
 export interface PayloadBundle {
@@ -142,4 +142,69 @@ export interface McpServerPatch {
   enabled?: boolean;
   headers?: Record<string, string | null>;
   env?: Record<string, string | null>;
+}
+
+/** One tab of a project's agent browser. */
+export interface BrowseTab {
+  id: string;
+  url: string | null;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+/** What the Browser panel polls: the open tabs, the active one and the picture's size. */
+export interface BrowseState {
+  open: boolean;
+  url: string | null;
+  title: string | null;
+  width: number;
+  height: number;
+  lastUrl: string | null;
+  hasFrame: boolean;
+  tabs: BrowseTab[];
+  activeId: string | null;
+}
+
+/** A long user-started job (git publish or sync, a video share) as the loopback server answers and streams it. */
+export type JobStatus = "running" | "done" | "failed";
+
+export interface JobView {
+  id: string;
+  status: JobStatus;
+  step: string;
+  progress: number;
+  createdAt: number;
+  finishedAt?: number;
+  url?: string;
+  error?: string;
+}
+
+export interface GitJob extends JobView {
+  kind: "publish" | "sync";
+  projectId: string;
+  projectDir: string;
+}
+
+export interface ShareJob extends JobView {
+  exportId: string;
+  projectDir: string;
+}
+
+/** A project folder's repository as the GitHub controls show it. */
+export interface RepoStatus {
+  isRepo: boolean;
+  remoteUrl: string | null;
+  branch: string | null;
+  changedFiles: number;
+  ahead: number;
+}
+
+/** Whether git and gh are installed and gh is signed in to GitHub. */
+export interface GhStatus {
+  git: boolean;
+  gh: "missing" | "logged-out" | "ready";
+  /** Present only when gh is ready and the account name could be read. */
+  login?: string;
 }

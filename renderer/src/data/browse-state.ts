@@ -1,28 +1,10 @@
 // The project's agent browser: its polled state, the page requests, the shared profile and the input posts.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { apiBaseUrl, apiFetch, type ApiFetchOptions } from "./api-client";
+import type { BrowseState, BrowseTab } from "@quorvelle/shared";
 import { BROWSE_STATE_POLL_MS, queryKeys, STALE_TIMES } from "./query-keys";
 
-export interface BrowseTab {
-  id: string;
-  url: string | null;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export interface BrowseState {
-  open: boolean;
-  url: string | null;
-  title: string | null;
-  width: number;
-  height: number;
-  lastUrl: string | null;
-  hasFrame: boolean;
-  tabs: BrowseTab[];
-  activeId: string | null;
-}
+export type { BrowseState, BrowseTab };
 
 export function useBrowseState(projectId: string) {
   return useQuery({

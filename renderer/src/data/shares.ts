@@ -1,4 +1,5 @@
 // The user's shared videos by export id: one page-wide store, refreshed by single flight.
+import type { ShareJob } from "@quorvelle/shared";
 import { useEffect } from "react";
 import { create } from "zustand";
 import { apiFetch } from "./api-client";
@@ -59,16 +60,4 @@ export function useShares() {
 /** The event stream of one share job; the id is percent-encoded. */
 export const shareJobEventsPath = (id: string) => `/api/share/jobs/${encodeURIComponent(id)}/events`;
 
-/** A share job as the loopback server answers and streams it. */
-export interface ShareJob {
-  id: string;
-  exportId: string;
-  projectDir: string;
-  status: "running" | "done" | "failed";
-  step: string;
-  progress: number;
-  createdAt: number;
-  finishedAt?: number;
-  url?: string;
-  error?: string;
-}
+export type { ShareJob };

@@ -1,32 +1,7 @@
 // GitHub publishing's records and pure rules: setup hints, the repository slug, the button's texts.
+import type { GhStatus, GitJob, RepoStatus } from "@quorvelle/shared";
 
-export interface RepoStatus {
-  isRepo: boolean;
-  remoteUrl: string | null;
-  branch: string | null;
-  changedFiles: number;
-  ahead: number;
-}
-
-export interface GhStatus {
-  git: boolean;
-  gh: "missing" | "logged-out" | "ready";
-  login?: string;
-}
-
-export interface GitJob {
-  id: string;
-  kind: "publish" | "sync";
-  projectId: string;
-  projectDir: string;
-  status: "running" | "done" | "failed";
-  step: string;
-  progress: number;
-  createdAt: number;
-  finishedAt?: number;
-  url?: string;
-  error?: string;
-}
+export type { GhStatus, GitJob, RepoStatus };
 
 export interface SetupHint {
   title: string;

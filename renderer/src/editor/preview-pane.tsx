@@ -1,9 +1,9 @@
 // The Preview view of a React project: the live player in its framed canvas, or a waiting or empty state.
 import { Player, usePlaybackStore, type CompiledScene } from "@quorvelle/player";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import type { PayloadAudioClip } from "@quorvelle/shared";
 import { CANVAS_STYLE, NoScenesYet, PreparingCompiler } from "./preview-states";
-import { SelectCommentOverlay } from "./overlays/select-comment-overlay";
+import { SelectCommentOverlay, type SelectCommentOverlayProps } from "./overlays/select-comment-overlay";
 import { TransportBar } from "./transport-bar";
 
 export interface PreviewPaneProps {
@@ -17,14 +17,23 @@ export interface PreviewPaneProps {
 }
 
 /** With no player mounted nothing else sets the length: a project whose last scene went shows zero frames. */
-export function useEmptyTimeline(empty: boolean): void {
+function useEmptyTimeline(empty: boolean): void {
   const store = usePlaybackStore();
   useEffect(() => {
     if (empty) store.setTotalFrames(0);
   }, [empty, store]);
 }
 
-export function PreviewPane({ projectId, scenes, fps, width, height, audioClips, initializing }: PreviewPaneProps) {
+/** The framed canvas both players share: waiting, empty, or the player under the comment overlay, then the transport. */
+export function PreviewCanvas({ projectId, scenes, fps, width, height, initializing, children }: {
+  projectId: string;
+  scenes: SelectCommentOverlayProps["scenes"];
+  fps: number;
+  width: number;
+  height: number;
+  initializing: boolean;
+  children: ReactNode;
+}) {
   useEmptyTimeline(!initializing && scenes.length === 0);
   return (
     <>
@@ -35,11 +44,19 @@ export function PreviewPane({ projectId, scenes, fps, width, height, audioClips,
           <NoScenesYet />
         ) : (
           <SelectCommentOverlay projectId={projectId} scenes={scenes} fps={fps} width={width} height={height}>
-            <Player scenes={scenes} fps={fps} width={width} height={height} audioClips={audioClips} />
+            {children}
           </SelectCommentOverlay>
         )}
       </div>
       <TransportBar projectId={projectId} fps={fps} />
     </>
+  );
+}
+
+export function PreviewPane({ projectId, scenes, fps, width, height, audioClips, initializing }: PreviewPaneProps) {
+  return (
+    <PreviewCanvas projectId={projectId} scenes={scenes} fps={fps} width={width} height={height} initializing={initializing}>
+      <Player scenes={scenes} fps={fps} width={width} height={height} audioClips={audioClips} />
+    </PreviewCanvas>
   );
 }

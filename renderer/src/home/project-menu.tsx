@@ -1,7 +1,8 @@
 // The three-dot actions menu of a project: rename, duplicate, delete; on Projects cards and rows and the editor header.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { PopoverMenuItem } from "../ui/popover-menu-item";
 import { COLORS } from "../ui/theme";
+import { useDismiss } from "../ui/use-dismiss";
 
 export interface ProjectMenuProps {
   name: string;
@@ -22,21 +23,7 @@ const glyph = (path: ReactNode) => (
 export function ProjectMenu({ name, duplicating = false, onRename, onDuplicate, onDelete, className, placement = "down" }: ProjectMenuProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const outside = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("pointerdown", outside);
-    document.addEventListener("keydown", escape);
-    return () => {
-      document.removeEventListener("pointerdown", outside);
-      document.removeEventListener("keydown", escape);
-    };
-  }, [open]);
+  useDismiss(open, [box], () => setOpen(false));
   const pick = (action: () => void) => () => {
     setOpen(false);
     action();

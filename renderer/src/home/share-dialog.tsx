@@ -5,7 +5,7 @@ import type { ExportJob } from "../data/exports-feed";
 import { shareJobEventsPath, type ShareJob } from "../data/shares";
 import { Button, Spinner } from "../ui/button";
 import { Dialog } from "../ui/dialog";
-import { TextInput } from "../ui/text-input";
+import { fieldStyle, TextInput } from "../ui/text-input";
 import { COLORS, TEXT_STYLE } from "../ui/theme";
 import { copyLink } from "./copy-link";
 
@@ -23,18 +23,7 @@ export interface ShareDialogProps {
 }
 
 const fieldLabel: CSSProperties = { display: "grid", gap: 6, fontSize: 13 };
-const areaStyle: CSSProperties = {
-  boxSizing: "border-box",
-  width: "100%",
-  padding: "8px 10px",
-  borderRadius: 8,
-  border: `1px solid ${COLORS.border}`,
-  background: COLORS.raised,
-  color: COLORS.text,
-  font: "inherit",
-  fontSize: 14,
-  resize: "vertical",
-};
+const areaStyle: CSSProperties = { ...fieldStyle, resize: "vertical" };
 
 export function ShareDialog({ job, onClose, onShared, onCompleted }: ShareDialogProps) {
   const open = job !== null;

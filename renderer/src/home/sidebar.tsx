@@ -1,10 +1,11 @@
 // The Home tab's navigation column: the home views, the update badge, help and the signed-in account.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { bridge, type AuthOrganization, type AuthUser } from "../bridge";
 import type { HomeView } from "../app/hash-route";
 import { isUpdateShown, type UpdateState } from "../data/update-state";
 import { useFeedback } from "../ui/feedback-dialog";
 import { COLORS } from "../ui/theme";
+import { useDismiss } from "../ui/use-dismiss";
 import { userInitials } from "./user-initials";
 
 export interface SidebarProps {
@@ -62,21 +63,7 @@ function navStyle(current: boolean) {
 function AccountControl({ user, organization }: { user: AuthUser; organization: AuthOrganization | null }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const outside = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("pointerdown", outside);
-    document.addEventListener("keydown", escape);
-    return () => {
-      document.removeEventListener("pointerdown", outside);
-      document.removeEventListener("keydown", escape);
-    };
-  }, [open]);
+  useDismiss(open, [box], () => setOpen(false));
   const item = { ...navStyle(false), width: "100%" } as const;
   return (
     <div ref={box} style={{ position: "relative", flex: "none" }}>
